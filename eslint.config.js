@@ -1,0 +1,28 @@
+// One lint setup for the whole repository.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', '.zelka/**', 'e2e/test-results/**', '**/.expo/**'],
+  },
+  {
+    files: ['**/jest.setup.js', '**/__tests__/**', '**/*.test.{ts,tsx}'],
+    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly', test: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' } },
+  },
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/ui/**', 'mobile/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'warn',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Alert'], message: 'React Native Alert does nothing on the web: use src/ui.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

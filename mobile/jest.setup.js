@@ -1,0 +1,16 @@
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// Unit tests build with the committed test profile (no real service behind it).
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const Constants = actual.default ?? actual;
+  const expoConfig = {
+    ...(Constants.expoConfig ?? {}),
+    name: 'Zelka',
+    version: '0.1.0',
+    extra: { profile: 'test', zelka: require('./config/test.json') },
+  };
+  return { __esModule: true, ...actual, default: { ...Constants, expoConfig } };
+});
