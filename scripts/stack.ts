@@ -1,0 +1,203 @@
+// The local stack: ContentServer, emulators of the outside services and the app's web build on one port.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import {
+  analyticsEmulator,
+  formEmulator,
+  pushEmulator,
+  rajaOngkirEmulator,
+  storageEmulator,
+} from '../emulators/src/index.ts';
+import { contentServer, seedDemo, upsertServiceAccount } from '../server/src/index.ts';
+import { tilePlugin } from './tiles.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface StackOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  webDir?: string;
+  profilePath?: string;
+  logger?: boolean;
+}
+
+export interface Stack {
+  app: FastifyInstance;
+  baseUrl: string;
+  dataDir: string;
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+interface Secrets {
+  pushRestApiKey: string;
+  pushUserAuthKey: string;
+  rajaOngkirKey: string;
+}
+
+/** Service keys of the local stack: generated once, kept in the data folder, never in the app. */
+function loadSecrets(dataDir: string): Secrets {
+  const file = path.join(dataDir, 'secrets.json');
+  if (fs.existsSync(file)) return JSON.parse(fs.readFileSync(file, 'utf8')) as Secrets;
+  const secrets: Secrets = {
+    pushRestApiKey: process.env.ZELKA_PUSH_REST_API_KEY ?? crypto.randomBytes(36).toString('base64'),
+    pushUserAuthKey: process.env.ZELKA_PUSH_USER_AUTH_KEY ?? crypto.randomBytes(36).toString('base64'),
+    rajaOngkirKey: process.env.ZELKA_RAJAONGKIR_KEY ?? crypto.randomBytes(16).toString('hex'),
+  };
+  fs.writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+  return secrets;
+}
+
+function phoneFramePage(): string {
+  return `<!doctype html>
+<html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Zelka — Kajian Islam</title>
+<style>
+  html,body{margin:0;height:100%;background:#2b1822;font-family:sans-serif;color:#f0eae2}
+  main{min-height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;padding:16px;box-sizing:border-box}
+  .phone{width:390px;height:844px;max-height:calc(100vh - 80px);border:12px solid #111;border-radius:36px;overflow:hidden;background:#fff;box-shadow:0 10px 40px rgba(0,0,0,.5)}
+  iframe{width:100%;height:100%;border:0}
+  a{color:#f5ac76}
+  @media (max-width:500px){.phone{width:100%;height:100vh;max-height:none;border:0;border-radius:0}main{padding:0}p{display:none}}
+</style></head>
+<body><main>
+  <div class="phone"><iframe src="/app/" title="Zelka" allow="geolocation; clipboard-write; web-share"></iframe></div>
+  <p>Aplikasi dalam bingkai ponsel · <a href="/app/">buka layar penuh</a></p>
+</main></body></html>`;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const dataDir = path.resolve(options.dataDir ?? process.env.ZELKA_DATA_DIR ?? path.join(root, '.zelka'));
+  fs.mkdirSync(dataDir, { recursive: true });
+  const webDir = path.resolve(options.webDir ?? path.join(root, 'mobile', 'dist'));
+  const profilePath = options.profilePath ?? path.join(root, 'mobile', 'config', 'local.json');
+  const profile = JSON.parse(fs.readFileSync(profilePath, 'utf8')) as Record<string, string> & {
+    firebaseConfig: { storageBucket: string };
+  };
+  const secrets = loadSecrets(dataDir);
+  const port = options.port ?? Number(process.env.ZELKA_PORT ?? 8080);
+  const host = options.host ?? process.env.ZELKA_HOST ?? '127.0.0.1';
+
+  const app = Fastify({
+    logger: options.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.key', '*.password'] }
+      : false,
+    bodyLimit: 12 * 1024 * 1024,
+  });
+
+  // The upstreams of the relays are this same process; filled in once the port is known.
+  let origin = '';
+  const emulatorsDir = path.join(dataDir, 'emulators');
+  fs.mkdirSync(emulatorsDir, { recursive: true });
+
+  await app.register(storageEmulator, { dataDir: path.join(emulatorsDir, 'storage') });
+  await app.register(pushEmulator, {
+    prefix: '/emu/onesignal',
+    dataDir: path.join(emulatorsDir, 'onesignal'),
+    appId: profile.pushAppId,
+    restApiKey: secrets.pushRestApiKey,
+    userAuthKey: secrets.pushUserAuthKey,
+  });
+  await app.register(analyticsEmulator, { prefix: '/emu/analytics', dataDir: path.join(emulatorsDir, 'analytics') });
+  await app.register(rajaOngkirEmulator, {
+    prefix: '/emu/rajaongkir',
+    dataDir: path.join(emulatorsDir, 'rajaongkir'),
+    key: secrets.rajaOngkirKey,
+  });
+  await app.register(formEmulator, { prefix: '/emu/form', dataDir: path.join(emulatorsDir, 'form') });
+  await app.register(tilePlugin, { prefix: '/tiles' });
+
+  const settings = {
+    dataDir,
+    timeZone: process.env.ZELKA_TIME_ZONE ?? 'Asia/Jakarta',
+    pushAppId: profile.pushAppId,
+    pushRestApiKey: secrets.pushRestApiKey,
+    pushUserAuthKey: secrets.pushUserAuthKey,
+    get pushUpstream() {
+      return `${origin}/emu/onesignal`;
+    },
+    rajaOngkirKey: secrets.rajaOngkirKey,
+    get rajaOngkirUpstream() {
+      return `${origin}/emu/rajaongkir/starter`;
+    },
+    get storageBaseUrl() {
+      return origin;
+    },
+  };
+  await app.register(contentServer, settings);
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(phoneFramePage()));
+
+  const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/app/', index: ['index.html'], wildcard: true });
+    app.get('/app', async (_request, reply) => reply.redirect('/app/'));
+    app.setNotFoundHandler((request, reply) => {
+      // The app is one page: unknown paths under /app/ get it, everything else a plain 404.
+      if (request.method === 'GET' && request.url.startsWith('/app/') && !path.extname(request.url.split('?')[0])) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ code: 404, message: 'Tidak ditemukan' });
+    });
+  }
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${actualPort}`;
+
+  await upsertServiceAccount(app, { kind: 'admin', email: profile.serviceAdminEmail, password: profile.serviceAdminPassword });
+  await upsertServiceAccount(app, { kind: 'seller', email: profile.serviceSellerEmail, password: profile.serviceSellerPassword });
+  const seeded = await seedDemo(app, {
+    dataDir,
+    storageBaseUrl: origin,
+    bucket: profile.firebaseConfig.storageBucket,
+    promoBucket: new URL(profile.promoFolderUrl).host,
+  });
+
+  return {
+    app,
+    baseUrl: origin,
+    dataDir,
+    seeded,
+    close: () => app.close(),
+  };
+}
+
+async function main() {
+  const stack = await startStack({ logger: process.env.ZELKA_LOG === '1' });
+  const accountsFile = path.join(stack.dataDir, 'demo-accounts.json');
+  const lines = [`ZELKA_READY ${stack.baseUrl}`];
+  if (process.env.ZELKA_QUIET !== '1') {
+    lines.push('', `  Zelka is running: open ${stack.baseUrl}/ (phone frame) or ${stack.baseUrl}/app/`);
+    lines.push(`  data folder: ${stack.dataDir}${stack.seeded ? ' (demo data seeded now)' : ''}`);
+    if (fs.existsSync(accountsFile)) {
+      const accounts = JSON.parse(fs.readFileSync(accountsFile, 'utf8')) as Record<string, { email: string; password: string }>;
+      lines.push('  demo accounts:');
+      for (const [role, account] of Object.entries(accounts)) lines.push(`    ${role.padEnd(11)} ${account.email}  ${account.password}`);
+    }
+    lines.push('  stop with Ctrl+C', '');
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+  const stop = async () => {
+    await stack.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.exit(1);
+  });
+}
