@@ -1,0 +1,239 @@
+// Storage behind one query layer: SQLite file in the data folder by default, PostgreSQL when a URL is given.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type ColumnDefinitionBuilder,
+  type Generated,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+import pg from 'pg';
+
+export interface AccountTable {
+  id: Generated<number>;
+  uid: string;
+  kind: 'admin' | 'seller';
+  email: string;
+  email_key: string;
+  password_hash: string;
+  name: string;
+  phone: string;
+  super_admin: number;
+  service: number;
+  slogan: string;
+  address: string;
+  province: string;
+  city: string;
+  created_at: string;
+}
+
+export interface TokenTable {
+  token_hash: string;
+  account_id: number;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface KajianTable {
+  kajian_id: Generated<number>;
+  judul: string;
+  ustad: string;
+  jenis: string;
+  alamat: string;
+  latitude: string;
+  longitude: string;
+  date: string;
+  hari_kajian_rutin: string;
+  dariJam: string;
+  sampaiJam: string;
+  contact_person: string;
+  poster: string;
+  description: string;
+  uploader: string;
+  tags: string;
+  kajian_rutin_status: string;
+  created_at: string;
+}
+
+export interface ProductTable {
+  product_id: Generated<number>;
+  name: string;
+  // Numbers or numeric texts as the seller sent them, kept as JSON so the type survives.
+  price: string;
+  sale: string;
+  stock: string;
+  weight: string;
+  description: string;
+  tags: string;
+  picture: string;
+  owner: string;
+  created_at: string;
+}
+
+export interface ChatTable {
+  message_id: Generated<number>;
+  mode: string;
+  action: string;
+  name: string;
+  message: string;
+  owner: string;
+  posted_at: string;
+}
+
+export interface PosterTrashTable {
+  url: string;
+  added_at: string;
+}
+
+export interface DB {
+  accounts: AccountTable;
+  tokens: TokenTable;
+  kajian: KajianTable;
+  products: ProductTable;
+  chat_messages: ChatTable;
+  poster_trash: PosterTrashTable;
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+function migrations(dialect: Dialect): Record<string, Migration> {
+  // SQLite wants INTEGER PRIMARY KEY AUTOINCREMENT (ids never reused); PostgreSQL a serial column.
+  const idType = dialect === 'postgres' ? 'serial' : 'integer';
+  const id = (col: ColumnDefinitionBuilder) =>
+    dialect === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement();
+  return {
+    '001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('accounts')
+          .addColumn('id', idType, id)
+          .addColumn('uid', 'text', (c) => c.notNull().unique())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('super_admin', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('service', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('slogan', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('province', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('accounts_kind_email', ['kind', 'email_key'])
+          .execute();
+        await db.schema
+          .createTable('tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) =>
+            c.notNull().references('accounts.id').onDelete('cascade'),
+          )
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('tokens_account').on('tokens').column('account_id').execute();
+        let kajian = db.schema.createTable('kajian').addColumn('kajian_id', idType, id);
+        for (const field of [
+          'judul',
+          'ustad',
+          'jenis',
+          'alamat',
+          'latitude',
+          'longitude',
+          'date',
+          'hari_kajian_rutin',
+          'dariJam',
+          'sampaiJam',
+          'contact_person',
+          'poster',
+          'description',
+          'uploader',
+          'tags',
+          'kajian_rutin_status',
+          'created_at',
+        ]) {
+          kajian = kajian.addColumn(field, 'text', (c) => c.notNull().defaultTo(''));
+        }
+        await kajian.execute();
+        await db.schema.createIndex('kajian_uploader').on('kajian').column('uploader').execute();
+        await db.schema.createIndex('kajian_place').on('kajian').columns(['latitude', 'longitude']).execute();
+        let products = db.schema.createTable('products').addColumn('product_id', idType, id);
+        for (const field of [
+          'name',
+          'price',
+          'sale',
+          'stock',
+          'weight',
+          'description',
+          'tags',
+          'picture',
+          'owner',
+          'created_at',
+        ]) {
+          products = products.addColumn(field, 'text', (c) => c.notNull().defaultTo(''));
+        }
+        await products.execute();
+        await db.schema.createIndex('products_owner').on('products').column('owner').execute();
+        await db.schema
+          .createTable('chat_messages')
+          .addColumn('message_id', idType, id)
+          .addColumn('mode', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('owner', 'text', (c) => c.notNull())
+          .addColumn('posted_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('chat_mode').on('chat_messages').column('mode').execute();
+        await db.schema
+          .createTable('poster_trash')
+          .addColumn('url', 'text', (c) => c.primaryKey())
+          .addColumn('added_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+export interface Opened {
+  db: Kysely<DB>;
+  dialect: Dialect;
+}
+
+export async function openDatabase(options: { dataDir: string; databaseUrl?: string }): Promise<Opened> {
+  let db: Kysely<DB>;
+  let dialect: Dialect;
+  if (options.databaseUrl) {
+    dialect = 'postgres';
+    db = new Kysely<DB>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }),
+    });
+  } else {
+    dialect = 'sqlite';
+    fs.mkdirSync(options.dataDir, { recursive: true });
+    const sqlite = new Database(path.join(options.dataDir, 'zelka.db'));
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  }
+  const all = migrations(dialect);
+  const provider: MigrationProvider = { getMigrations: async () => all };
+  const { error } = await new Migrator({
+    db,
+    provider,
+    migrationTableName: 'zelka_migrations',
+  }).migrateToLatest();
+  if (error) {
+    await db.destroy();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+  return { db, dialect };
+}

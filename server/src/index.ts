@@ -1,0 +1,190 @@
+// The ContentServer as a Fastify plugin: /api, and the relays /push and /rajaongkir, each in its own context.
+import rateLimit from '@fastify/rate-limit';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
+
+import { dayIn } from './dates.ts';
+import { installErrorHandling } from './errors.ts';
+import { pushRelay, rajaOngkirRelay } from './relays.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { chatRoutes } from './routes/chat.ts';
+import { kajianRoutes } from './routes/kajian.ts';
+import { shopRoutes } from './routes/shop.ts';
+import { seedDemo, type SeedOptions } from './seed.ts';
+import { ContentStore, type Kind } from './store.ts';
+
+export interface ServerSettings {
+  dataDir: string; // SQLite file lives here (zelka.db)
+  databaseUrl?: string; // postgres://… switches dialect
+  timeZone?: string; // default "Asia/Jakarta"
+  pushAppId: string;
+  pushRestApiKey: string;
+  pushUserAuthKey: string;
+  pushUpstream: string;
+  rajaOngkirKey: string;
+  rajaOngkirUpstream: string;
+  storageBaseUrl: string; // Firebase Storage REST origin, e.g. "http://127.0.0.1:8080"
+  tokenTtlHours?: number; // default 720 (30 days)
+  rateLimits?: { loginPerMinute?: number; relayPerMinute?: number }; // per address; defaults 30 and 120
+  now?: () => Date; // tests
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zelka: ContentStore;
+  }
+}
+
+const API_BODY_LIMIT = 64 * 1024;
+const RELAY_BODY_LIMIT = 16 * 1024;
+const DAY_MS = 86_400_000;
+
+/** Logger settings that keep tokens and passwords out of the logs. */
+export const loggerOptions = {
+  level: 'info',
+  redact: {
+    paths: [
+      'req.headers.authorization',
+      'req.headers.key',
+      'headers.authorization',
+      'password',
+      '*.password',
+      '*.*.password',
+      'newPassword',
+      '*.newPassword',
+    ],
+    censor: '[redacted]',
+  },
+} satisfies FastifyServerOptions['logger'];
+
+/**
+ * Fastify answers a malformed URL (a broken percent-escape) before any route runs; pass this as the
+ * root instance's `frameworkErrors` so that answer has the same `{ code, message }` shape too.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(status).send({ code: status, message: 'Alamat permintaan tidak valid' });
+}
+
+function limitBodies(context: FastifyInstance, bodyLimit: number) {
+  context.addHook('onRoute', (route: RouteOptions) => {
+    route.bodyLimit = Math.min(route.bodyLimit ?? bodyLimit, bodyLimit);
+  });
+}
+
+const tooMany = () => ({ statusCode: 429, code: 429, message: 'Terlalu banyak permintaan, coba lagi nanti' });
+
+const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
+  const timeZone = settings.timeZone ?? 'Asia/Jakarta';
+  dayIn(new Date(), timeZone); // an unknown zone fails here, not on the first request
+  const store = await ContentStore.open({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    timeZone,
+    tokenTtlHours: settings.tokenTtlHours ?? 720,
+    now: () => (settings.now ? settings.now() : new Date()),
+    // Read when used: the launcher learns the store's origin only once it listens.
+    storageBaseUrl: () => settings.storageBaseUrl,
+    log: app.log,
+  });
+  app.decorate('zelka', store);
+
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await store.purgeExpired({ sweep: false });
+    void store.sweepPosters();
+    timer = setInterval(() => {
+      store.purgeExpired().catch((error: unknown) => app.log.error({ err: error }, 'daily purge failed'));
+    }, DAY_MS);
+    timer.unref();
+  });
+  app.addHook('onListen', async () => {
+    void store.sweepPosters();
+  });
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+    await store.close();
+  });
+
+  const loginPerMinute = settings.rateLimits?.loginPerMinute ?? 30;
+  const relayPerMinute = settings.rateLimits?.relayPerMinute ?? 120;
+
+  await app.register(
+    async (api) => {
+      installErrorHandling(api);
+      api.setValidatorCompiler(TypeBoxValidatorCompiler);
+      limitBodies(api, API_BODY_LIMIT);
+      await api.register(rateLimit, { global: false, errorResponseBuilder: tooMany });
+      await api.register(kajianRoutes, { store });
+      await api.register(accountRoutes, { store, loginPerMinute });
+      await api.register(shopRoutes, { store });
+      await api.register(chatRoutes, { store });
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(
+    async (push) => {
+      installErrorHandling(push);
+      push.setValidatorCompiler(TypeBoxValidatorCompiler);
+      limitBodies(push, RELAY_BODY_LIMIT);
+      await push.register(rateLimit, {
+        max: relayPerMinute,
+        timeWindow: 60_000,
+        errorResponseBuilder: tooMany,
+      });
+      await push.register(pushRelay, { store, settings });
+    },
+    { prefix: '/push' },
+  );
+
+  await app.register(
+    async (raja) => {
+      installErrorHandling(raja);
+      raja.setValidatorCompiler(TypeBoxValidatorCompiler);
+      limitBodies(raja, RELAY_BODY_LIMIT);
+      await raja.register(rateLimit, {
+        max: relayPerMinute,
+        timeWindow: 60_000,
+        errorResponseBuilder: tooMany,
+      });
+      await raja.register(rajaOngkirRelay, { settings });
+    },
+    { prefix: '/rajaongkir' },
+  );
+};
+
+// Registered without its own encapsulation so `app.zelka` (used by the launcher's helpers below)
+// is visible on the instance it is registered on; the routes keep their own contexts.
+Object.assign(plugin, {
+  [Symbol.for('skip-override')]: true,
+  [Symbol.for('fastify.display-name')]: 'zelka-content-server',
+});
+export const contentServer = plugin;
+
+/** A standalone server (tests, or running the ContentServer alone). */
+export async function buildServer(settings: ServerSettings & { logger?: boolean }): Promise<FastifyInstance> {
+  const { logger, ...rest } = settings;
+  const app = Fastify({ logger: logger ? loggerOptions : false, frameworkErrors });
+  await app.register(contentServer, rest);
+  return app;
+}
+
+/** Creates the app's built-in read-only log-in of that kind, or resets its password. */
+export async function upsertServiceAccount(
+  app: FastifyInstance,
+  account: { kind: Kind; email: string; password: string },
+): Promise<void> {
+  await app.zelka.upsertServiceAccount(account);
+}
+
+export { seedDemo, type SeedOptions };
+export type { ContentStore };

@@ -1,0 +1,53 @@
+// The live chat rooms: anyone reads and posts; a message goes without a token only once it is old.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import { fail } from '../errors.ts';
+import type { ContentStore } from '../store.ts';
+import { IdParam, isSuperAdmin, optionalAccount, text } from './common.ts';
+
+const THREE_DAYS_MS = 259_200_000;
+const Mode = Type.Union([Type.Literal('ikhwan'), Type.Literal('akhwat')]);
+
+export const chatRoutes: FastifyPluginAsyncTypebox<{ store: ContentStore }> = async (app, { store }) => {
+  app.get(
+    '/zelka_chat/:mode/messages',
+    { schema: { params: Type.Object({ mode: Mode }) } },
+    async (request) => ({
+      code: 200,
+      data: await store.listChat(request.params.mode),
+    }),
+  );
+
+  app.post(
+    '/zelka_chat/:mode/:name/messages',
+    {
+      schema: {
+        // The display name is free text (blanks and all); it only has to agree with the body.
+        params: Type.Object({ mode: Mode, name: text(100, 1) }),
+        body: Type.Object({ message: text(2000, 1), name: text(100, 1), owner: text(128) }),
+      },
+    },
+    async (request) => {
+      if (request.params.name !== request.body.name) {
+        throw fail(400, 'Data tidak valid: nama di alamat dan di isi pesan berbeda');
+      }
+      const { message, name, owner } = request.body;
+      return { code: 200, data: [await store.postChat(request.params.mode, { message, name, owner })] };
+    },
+  );
+
+  app.delete(
+    '/zelka_chat/:mode/messages/:message_id',
+    { schema: { params: Type.Object({ mode: Mode, message_id: IdParam }) } },
+    async (request) => {
+      const message = await store.getChat(request.params.mode, Number(request.params.message_id));
+      if (!message) throw fail(404, 'Pesan tidak ditemukan');
+      const old = store.now().getTime() - Date.parse(message.posted_at) > THREE_DAYS_MS;
+      if (!old && !isSuperAdmin(await optionalAccount(store, request))) {
+        throw fail(403, 'Pesan baru dapat dihapus setelah tiga hari');
+      }
+      await store.deleteChat(message.message_id);
+      return { code: 200, message: 'Pesan dihapus' };
+    },
+  );
+};
