@@ -1,0 +1,50 @@
+// The stack navigator Root and the drawer under its route "DrawerNav".
+import { createDrawerNavigator, DrawerContentScrollView, DrawerItemList } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+import { Dimensions } from 'react-native';
+
+import { DRAWER_ROUTES, ROOT_ROUTES } from './routes';
+import { SCREENS } from './screens';
+
+const Stack = createStackNavigator();
+const Drawer = createDrawerNavigator();
+
+// The drawer covers the whole window, measured once when the app starts.
+const drawerWidth = Dimensions.get('window').width;
+
+// Stand-in until the drawer menu lands.
+function DrawerMenu(props: DrawerContentComponentProps) {
+  return (
+    <DrawerContentScrollView {...props}>
+      <DrawerItemList {...props} />
+    </DrawerContentScrollView>
+  );
+}
+
+const renderDrawerContent = (props: DrawerContentComponentProps) => <DrawerMenu {...props} />;
+
+export function DrawerNav() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={renderDrawerContent}
+      screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: drawerWidth } }}
+    >
+      {DRAWER_ROUTES.map((name) => (
+        <Drawer.Screen key={name} name={name} component={SCREENS[name]} />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
+export function Root() {
+  return (
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      {ROOT_ROUTES.map((name) => (
+        <Stack.Screen key={name} name={name} component={name === 'DrawerNav' ? DrawerNav : SCREENS[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}

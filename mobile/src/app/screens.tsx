@@ -1,0 +1,43 @@
+// Which component each route shows. Routes whose screens come in later releases show NotBuiltYet.
+import type React from 'react';
+
+import { notBuiltYet } from './NotBuiltYet';
+import type { DrawerRouteName, RootRouteName } from './routes';
+
+// Route "DrawerNav" is the drawer navigator itself (navigators.tsx); every other route is a screen.
+export type ScreenRouteName = Exclude<RootRouteName, 'DrawerNav'> | DrawerRouteName;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Screen = React.ComponentType<any>;
+
+export const SCREENS: Record<ScreenRouteName, Screen> = {
+  SplashScreen: notBuiltYet('SplashScreen'),
+  SplashTwo: notBuiltYet('SplashTwo'),
+  InfoKajian: notBuiltYet('InfoKajian'),
+  LookupTempat: notBuiltYet('LookupTempat'),
+  FilterKajian: notBuiltYet('FilterKajian'),
+  ViewPoster: notBuiltYet('ViewPoster'),
+  EditKajian: notBuiltYet('EditKajian'),
+  CheckMap: notBuiltYet('CheckMap'),
+  ChangeProfile: notBuiltYet('ChangeProfile'),
+  LoginSeller: notBuiltYet('LoginSeller'),
+  AdminLogin: notBuiltYet('AdminLogin'),
+  AdminRegister: notBuiltYet('AdminRegister'),
+  Checkout: notBuiltYet('Checkout'),
+  DetailMultiKajian: notBuiltYet('DetailMultiKajian'),
+  PengingatDaerah: notBuiltYet('PengingatDaerah'),
+  InfoProduct: notBuiltYet('InfoProduct'),
+  Cart: notBuiltYet('Cart'),
+  InputProduct: notBuiltYet('InputProduct'),
+  SellerShop: notBuiltYet('SellerShop'),
+  Home: notBuiltYet('Home'),
+  AboutUs: notBuiltYet('AboutUs'),
+  Postingan: notBuiltYet('Postingan'),
+  InputKajian: notBuiltYet('InputKajian'),
+  LiveChat: notBuiltYet('LiveChat'),
+  Recomendation: notBuiltYet('Recomendation'),
+  SavedKajian: notBuiltYet('SavedKajian'),
+  ZelkaShop: notBuiltYet('ZelkaShop'),
+  Helper: notBuiltYet('Helper'),
+  Sumin: notBuiltYet('Sumin'),
+};
