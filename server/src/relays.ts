@@ -157,7 +157,11 @@ export const pushRelay: FastifyPluginAsyncTypebox<{
     async (request, reply) => {
       checkApp(request.query.app_id);
       const url = `${upstream(`/notifications/${encodeURIComponent(request.params.id)}`)}?app_id=${encodeURIComponent(settings.pushAppId)}`;
-      return forward(reply, url, { method: 'DELETE', headers: restHeaders() });
+      // No body, so no Content-Type: a JSON type with an empty body is refused by strict servers.
+      return forward(reply, url, {
+        method: 'DELETE',
+        headers: { Authorization: `Basic ${settings.pushRestApiKey}` },
+      });
     },
   );
 
@@ -169,10 +173,7 @@ export const pushRelay: FastifyPluginAsyncTypebox<{
       checkApp(request.params.app_id);
       return forward(reply, upstream(`/apps/${encodeURIComponent(settings.pushAppId)}`), {
         method: 'GET',
-        headers: {
-          Authorization: `Basic ${settings.pushUserAuthKey}`,
-          'Content-Type': 'application/json; charset=utf-8',
-        },
+        headers: { Authorization: `Basic ${settings.pushUserAuthKey}` },
       });
     },
   );

@@ -1,0 +1,250 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { build, upstream, type Recorded } from './helper.ts';
+
+const APP = 'zelka-app-id';
+
+async function setup(t: Parameters<typeof build>[0], relayPerMinute = 1000) {
+  const fake = await upstream(t, (request: Recorded) => {
+    if (request.url.includes('/notifications') && request.method === 'POST') {
+      const body = request.body as { include_player_ids?: string[] };
+      if (body.include_player_ids?.includes('unknown')) {
+        return {
+          status: 400,
+          body: '{"errors":["All included players are not subscribed"]}',
+          type: 'application/json',
+        };
+      }
+      return {
+        status: 200,
+        body: '{"id":"n-1","recipients":1}',
+        type: 'application/json',
+        headers: { 'x-upstream': 'yes' },
+      };
+    }
+    if (request.url.startsWith('/base/api/v1/apps/'))
+      return { status: 200, body: { messageable_players: 42 } };
+    if (request.url.startsWith('/starter/'))
+      return { status: 200, body: { rajaongkir: { status: { code: 200 } } } };
+    return { status: 200, body: { success: true } };
+  });
+  const s = await build(t, {
+    pushUpstream: `${fake.url}/base/`,
+    rajaOngkirUpstream: `${fake.url}/starter`,
+    rateLimits: { relayPerMinute },
+  });
+  return { s, fake };
+}
+
+describe('push relay', () => {
+  it('forwards the app operations with the REST key and passes the answer back unchanged', async (t) => {
+    const { s, fake } = await setup(t);
+    const calls = [
+      {
+        method: 'POST',
+        url: '/push/api/v1/players',
+        payload: { app_id: APP, device_type: 5, identifier: 'web' },
+      },
+      {
+        method: 'PUT',
+        url: '/push/api/v1/players/abc-123',
+        payload: { app_id: APP, tags: { user_location: 'Jakarta' } },
+      },
+      {
+        method: 'POST',
+        url: '/push/api/v1/notifications',
+        payload: {
+          app_id: APP,
+          include_player_ids: ['abc-123'],
+          send_after: '2026-07-16T01:00:01.000Z',
+          data: { screen: 'InfoKajian', object: { kajian_id: 1 } },
+          headings: { en: 'NotifyMe Kajian Reminder' },
+          contents: { en: 'Assalamualaikum' },
+        },
+      },
+      { method: 'DELETE', url: `/push/api/v1/notifications/n-1?app_id=${APP}` },
+    ] as const;
+    for (const call of calls) {
+      // Whatever the caller puts in Authorization never travels on.
+      const answer = await s.app.inject({ ...call, headers: { authorization: 'Basic guessed-key' } });
+      assert.equal(answer.statusCode, 200, call.url);
+      const sent = fake.requests.at(-1)!;
+      assert.equal(sent.method, call.method);
+      assert.equal(sent.url, `/base${call.url.replace('/push', '')}`);
+      assert.equal(sent.headers.authorization, 'Basic rest-key-for-tests');
+      if ('payload' in call) assert.deepEqual(sent.body, call.payload);
+    }
+    const notification = await s.app.inject({ ...calls[2] });
+    assert.equal(notification.body, '{"id":"n-1","recipients":1}');
+    assert.match(String(notification.headers['content-type']), /application\/json/);
+
+    // An upstream refusal comes back as it was.
+    const refused = await s.app.inject({
+      method: 'POST',
+      url: '/push/api/v1/notifications',
+      payload: { app_id: APP, include_player_ids: ['unknown'], contents: { en: 'x' } },
+    });
+    assert.equal(refused.statusCode, 400);
+    assert.equal(refused.body, '{"errors":["All included players are not subscribed"]}');
+  });
+
+  it('sends to segments and reads the app only for a super admin', async (t) => {
+    const { s, fake } = await setup(t);
+    const segment = {
+      app_id: APP,
+      included_segments: ['All'],
+      headings: { en: 'Judul' },
+      contents: { en: 'Pesan' },
+    };
+    const callers: [string, Record<string, string>, number][] = [
+      ['nobody', {}, 403],
+      ['empty bearer', { authorization: 'Bearer ' }, 403],
+      ['admin', (await s.admin()).auth, 403],
+      ['service admin', (await s.service('admin')).auth, 403],
+      ['seller', (await s.seller()).auth, 403],
+      ['super admin', (await s.admin({ superAdmin: true })).auth, 200],
+    ];
+    for (const [name, headers, status] of callers) {
+      const before = fake.requests.length;
+      const sent = await s.call({
+        method: 'POST',
+        url: '/push/api/v1/notifications',
+        headers,
+        payload: segment,
+      });
+      const app = await s.call({ url: `/push/api/v1/apps/${APP}`, headers });
+      assert.equal(sent.status, status, name);
+      assert.equal(app.status, status, name);
+      assert.equal(fake.requests.length - before, status === 200 ? 2 : 0, name);
+    }
+    const appRead = fake.requests.at(-1)!;
+    assert.equal(appRead.url, `/base/api/v1/apps/${APP}`);
+    assert.equal(appRead.headers.authorization, 'Basic user-auth-key-for-tests');
+  });
+
+  it('refuses what the app never sends, before anything is forwarded', async (t) => {
+    const { s, fake } = await setup(t);
+    const ids = (n: number) => Array.from({ length: n }, (_, i) => `player-${i}`);
+    const twenty = await s.call({
+      method: 'POST',
+      url: '/push/api/v1/notifications',
+      payload: { app_id: APP, include_player_ids: ids(20), contents: { en: 'x' } },
+    });
+    assert.equal(twenty.status, 200);
+    const forwarded = fake.requests.length;
+    const cases: [string, string, string, unknown][] = [
+      ['21 player ids', 'POST', '/push/api/v1/notifications', { app_id: APP, include_player_ids: ids(21) }],
+      ['no player ids', 'POST', '/push/api/v1/notifications', { app_id: APP, include_player_ids: [] }],
+      ['no audience', 'POST', '/push/api/v1/notifications', { app_id: APP, contents: { en: 'x' } }],
+      [
+        'both audiences',
+        'POST',
+        '/push/api/v1/notifications',
+        { app_id: APP, include_player_ids: ['a'], included_segments: ['All'] },
+      ],
+      [
+        'filters',
+        'POST',
+        '/push/api/v1/notifications',
+        { app_id: APP, include_player_ids: ['a'], filters: [{ field: 'tag' }] },
+      ],
+      ['other app', 'POST', '/push/api/v1/notifications', { app_id: 'other', include_player_ids: ['a'] }],
+      [
+        'big body',
+        'POST',
+        '/push/api/v1/notifications',
+        { app_id: APP, include_player_ids: ['a'], contents: { en: 'x'.repeat(20_000) } },
+      ],
+      ['other app tags', 'PUT', '/push/api/v1/players/abc', { app_id: 'other', tags: {} }],
+      ['tags not texts', 'PUT', '/push/api/v1/players/abc', { app_id: APP, tags: { a: { b: 1 } } }],
+      ['player id with a slash', 'PUT', '/push/api/v1/players/a%2F..', { app_id: APP, tags: {} }],
+      ['other app register', 'POST', '/push/api/v1/players', { app_id: 'other' }],
+      ['cancel for other app', 'DELETE', '/push/api/v1/notifications/n-1?app_id=other', undefined],
+      ['cancel without app', 'DELETE', '/push/api/v1/notifications/n-1', undefined],
+      ['unknown path', 'GET', '/push/api/v1/players', undefined],
+    ];
+    for (const [name, method, url, payload] of cases) {
+      const answer = await s.call({ method: method as 'GET', url, payload: payload as object });
+      assert.ok(answer.status >= 400 && answer.status < 500, `${name}: ${answer.status}`);
+      assert.equal(answer.body.code, answer.status, name);
+    }
+    const other = await s.call({
+      url: '/push/api/v1/apps/other',
+      headers: (await s.admin({ superAdmin: true })).auth,
+    });
+    assert.equal(other.status, 400);
+    assert.equal(fake.requests.length, forwarded);
+  });
+
+  it('limits requests per address and reports an unreachable upstream', async (t) => {
+    const { s } = await setup(t, 2);
+    const tags = {
+      method: 'PUT' as const,
+      url: '/push/api/v1/players/a',
+      payload: { app_id: APP, tags: {} },
+    };
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await s.call(tags)).status);
+    assert.deepEqual(statuses, [200, 200, 429]);
+
+    const down = await build(t, { pushUpstream: 'http://127.0.0.1:9' });
+    const answer = await down.call(tags);
+    assert.equal(answer.status, 502);
+    assert.equal(answer.body.code, 502);
+  });
+});
+
+describe('RajaOngkir relay', () => {
+  it('adds the key and forwards the city list and the cost in the caller encoding', async (t) => {
+    const { s, fake } = await setup(t);
+    const city = await s.app.inject({ url: '/rajaongkir/city?province=6', headers: { key: 'from-app' } });
+    assert.equal(city.statusCode, 200);
+    assert.equal(city.body, '{"rajaongkir":{"status":{"code":200}}}');
+    assert.equal(fake.requests.at(-1)!.url, '/starter/city?province=6');
+    assert.equal(fake.requests.at(-1)!.headers.key, 'raja-key-for-tests');
+
+    const cost = { origin: '152', destination: '151', weight: '250', courier: 'jne' };
+    await s.call({ method: 'POST', url: '/rajaongkir/cost', payload: cost });
+    assert.deepEqual(fake.requests.at(-1)!.body, cost);
+    assert.match(String(fake.requests.at(-1)!.headers['content-type']), /json/);
+    await s.call({
+      method: 'POST',
+      url: '/rajaongkir/cost',
+      payload: new URLSearchParams(cost).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const form = fake.requests.at(-1)!;
+    assert.deepEqual(form.body, cost);
+    assert.match(String(form.headers['content-type']), /x-www-form-urlencoded/);
+    assert.equal(form.headers.key, 'raja-key-for-tests');
+  });
+
+  it('refuses bad input without forwarding', async (t) => {
+    const { s, fake } = await setup(t);
+    const cases: [string, string, string, unknown][] = [
+      ['no province', 'GET', '/rajaongkir/city', undefined],
+      ['province injection', 'GET', '/rajaongkir/city?province=6%26key%3Dx', undefined],
+      ['extra query', 'GET', '/rajaongkir/city?province=6&id=1', undefined],
+      [
+        'other courier',
+        'POST',
+        '/rajaongkir/cost',
+        { origin: '1', destination: '2', weight: '1', courier: 'dhl' },
+      ],
+      [
+        'weight text',
+        'POST',
+        '/rajaongkir/cost',
+        { origin: '1', destination: '2', weight: 'berat', courier: 'jne' },
+      ],
+      ['missing origin', 'POST', '/rajaongkir/cost', { destination: '2', weight: '1', courier: 'jne' }],
+    ];
+    for (const [name, method, url, payload] of cases) {
+      const answer = await s.call({ method: method as 'GET', url, payload: payload as object });
+      assert.equal(answer.status, 400, name);
+      assert.equal(answer.body.code, 400, name);
+    }
+    assert.equal(fake.requests.length, 0);
+  });
+});
