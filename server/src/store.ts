@@ -2,7 +2,6 @@
 import crypto from 'node:crypto';
 
 import type { Kysely, Selectable } from 'kysely';
-import type { FastifyBaseLogger } from 'fastify';
 
 import { dummyPasswordHash, hashPassword, hashToken, newToken, verifyPassword } from './auth.ts';
 import { isExpired } from './dates.ts';
@@ -115,7 +114,7 @@ export interface StoreOptions {
   tokenTtlHours: number;
   now: () => Date;
   storageBaseUrl: () => string;
-  log: FastifyBaseLogger;
+  log: { warn: (object: unknown, message?: string) => void };
 }
 
 export class ContentStore {

@@ -73,7 +73,12 @@ describe('shop endpoints', () => {
       ['picture not a link', seller.auth, product({ picture: 'file:///etc/passwd' }), 400],
     ];
     for (const [name, headers, payload, status] of cases) {
-      const answer = await s.call({ method: 'POST', url: '/api/zelka_product', headers, payload: payload as object });
+      const answer = await s.call({
+        method: 'POST',
+        url: '/api/zelka_product',
+        headers,
+        payload: payload as object,
+      });
       assert.equal(answer.status, status, name);
       assert.equal(answer.body.code, status, name);
     }
