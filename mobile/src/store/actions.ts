@@ -1,11 +1,4 @@
-import type {
-  AdminAccount,
-  CartLine,
-  FilterField,
-  SavedKajianEntry,
-  Seller,
-  StoredKajian,
-} from './types';
+import type { AdminAccount, CartLine, FilterField, SavedKajianEntry, Seller, StoredKajian } from './types';
 
 // Action types are part of the stored app's contract: spelled exactly, letter case included.
 
@@ -28,15 +21,27 @@ export const Sumin = (): Action<'Sumin'> => ({ type: 'Sumin' });
 export const Logout = (): Action<'Logout'> => ({ type: 'Logout' });
 
 // Kajian, list and chat.
-export const onChangeUserLong = (value: number): Action<'userLong', number> => ({ type: 'userLong', payload: value });
-export const onChangeUserLat = (value: number): Action<'userLat', number> => ({ type: 'userLat', payload: value });
+export const onChangeUserLong = (value: number): Action<'userLong', number> => ({
+  type: 'userLong',
+  payload: value,
+});
+export const onChangeUserLat = (value: number): Action<'userLat', number> => ({
+  type: 'userLat',
+  payload: value,
+});
 export const onChangeKajianData = (value: StoredKajian[]): Action<'kajianData', StoredKajian[]> => ({
   type: 'kajianData',
   payload: value,
 });
 export const onHariIni = (value: string): Action<'hariIni', string> => ({ type: 'hariIni', payload: value });
-export const onChangeTittle = (value: string): Action<'tittle', string> => ({ type: 'tittle', payload: value });
-export const onChangeMessage = (value: string): Action<'message', string> => ({ type: 'message', payload: value });
+export const onChangeTittle = (value: string): Action<'tittle', string> => ({
+  type: 'tittle',
+  payload: value,
+});
+export const onChangeMessage = (value: string): Action<'message', string> => ({
+  type: 'message',
+  payload: value,
+});
 export const onAddSavedKajian = (value: SavedKajianEntry): Action<'savedKajian', SavedKajianEntry> => ({
   type: 'savedKajian',
   payload: value,
@@ -68,13 +73,19 @@ export const setFilter = onChangeFilter;
 export const resetFilter = onResetFilter;
 
 // Admin log-in.
-export const onChangeEmailLogin = (value: string): Action<'emailLogin', string> => ({ type: 'emailLogin', payload: value });
+export const onChangeEmailLogin = (value: string): Action<'emailLogin', string> => ({
+  type: 'emailLogin',
+  payload: value,
+});
 export const onChangePasswordLogin = (value: string): Action<'passwordLogin', string> => ({
   type: 'passwordLogin',
   payload: value,
 });
 export const onChangeToken = (value: string): Action<'token', string> => ({ type: 'token', payload: value });
-export const onChangeAdmin = (value: AdminAccount[]): Action<'admin', AdminAccount[]> => ({ type: 'admin', payload: value });
+export const onChangeAdmin = (value: AdminAccount[]): Action<'admin', AdminAccount[]> => ({
+  type: 'admin',
+  payload: value,
+});
 
 // Seller and cart.
 export const onChangeEmailLoginSeller = (value: string): Action<'emailSeller', string> => ({
@@ -89,7 +100,10 @@ export const onChangeSellerToken = (value: string): Action<'sellerToken', string
   type: 'sellerToken',
   payload: value,
 });
-export const onChangeSeller = (value: Seller[]): Action<'seller', Seller[]> => ({ type: 'seller', payload: value });
+export const onChangeSeller = (value: Seller[]): Action<'seller', Seller[]> => ({
+  type: 'seller',
+  payload: value,
+});
 
 // cart_payload is the sum of the lines' quantities read as numbers; a line that is not a number makes it NaN.
 export const onAddCart = (value: CartLine[]) => ({
@@ -108,7 +122,9 @@ export const onChangeInputLattitude = (value: string | number): Action<'inputLat
   type: 'inputLatitude',
   payload: value,
 });
-export const onChangeInputLongitude = (value: string | number): Action<'inputLongitude', string | number> => ({
+export const onChangeInputLongitude = (
+  value: string | number,
+): Action<'inputLongitude', string | number> => ({
   type: 'inputLongitude',
   payload: value,
 });
@@ -118,11 +134,23 @@ export const onChangeInputLatitudePilihan = (
 export const onChangeInputLongitudePilihan = (
   value: string | number,
 ): Action<'inputLongitudePilihan', string | number> => ({ type: 'inputLongitudePilihan', payload: value });
-export const onChangeInputPhone = (value: string): Action<'inputPhone', string> => ({ type: 'inputPhone', payload: value });
-export const onChangeInputKota = (value: string): Action<'kota', string> => ({ type: 'kota', payload: value });
-export const onChangeTempat = (value: string): Action<'inputTempat', string> => ({ type: 'inputTempat', payload: value });
+export const onChangeInputPhone = (value: string): Action<'inputPhone', string> => ({
+  type: 'inputPhone',
+  payload: value,
+});
+export const onChangeInputKota = (value: string): Action<'kota', string> => ({
+  type: 'kota',
+  payload: value,
+});
+export const onChangeTempat = (value: string): Action<'inputTempat', string> => ({
+  type: 'inputTempat',
+  payload: value,
+});
 export const onChangeTempatPilihan = (value: string): Action<'tempatPilihan', string> => ({
   type: 'tempatPilihan',
   payload: value,
 });
-export const onChangeAlamat = (value: string): Action<'inputAlamat', string> => ({ type: 'inputAlamat', payload: value });
+export const onChangeAlamat = (value: string): Action<'inputAlamat', string> => ({
+  type: 'inputAlamat',
+  payload: value,
+});

@@ -51,7 +51,10 @@ const SECRET_RECORD_LISTS: Record<string, readonly string[]> = {
 
 type Transform = (value: unknown, path: string) => Promise<unknown>;
 
-async function mapSecrets(state: Record<string, unknown>, transform: Transform): Promise<Record<string, unknown>> {
+async function mapSecrets(
+  state: Record<string, unknown>,
+  transform: Transform,
+): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = { ...state };
   for (const sliceName of Object.keys(SECRET_FIELDS)) {
     const slice = state[sliceName];

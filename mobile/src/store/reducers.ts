@@ -190,7 +190,10 @@ const otherFields = fieldMap<OtherState>([
 export function otherReducer(state: OtherState = initialOther, action: StoreAction): OtherState {
   switch (action.type) {
     case 'savedKajian':
-      return { ...state, savedKajian: [...state.savedKajian, action.payload as OtherState['savedKajian'][number]] };
+      return {
+        ...state,
+        savedKajian: [...state.savedKajian, action.payload as OtherState['savedKajian'][number]],
+      };
     case 'resetSavedKajian':
       return { ...state, savedKajian: [] };
     default: {
