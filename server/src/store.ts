@@ -118,7 +118,8 @@ export interface StoreOptions {
 }
 
 export class ContentStore {
-  private kajianCache: string | null = null;
+  private kajianCache: Buffer | null = null;
+  private kajianGeneration = 0;
   private sweeping: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -310,13 +311,20 @@ export class ContentStore {
 
   // ── kajian ────────────────────────────────────────────────────────────────
 
-  /** The whole list, already serialised: the hottest read. Every write drops it. */
-  async kajianListJson(): Promise<string> {
+  /** The whole list, serialised and encoded once: the hottest read. Every write drops it. */
+  async kajianListJson(): Promise<Buffer> {
     if (this.kajianCache !== null) return this.kajianCache;
+    const generation = this.kajianGeneration;
     const rows = await this.db.selectFrom('kajian').selectAll().orderBy('kajian_id').execute();
-    const json = JSON.stringify({ code: 200, data: rows });
-    this.kajianCache = json;
-    return json;
+    const bytes = Buffer.from(JSON.stringify({ code: 200, data: rows }));
+    // A write that landed while this read ran must not be hidden behind its older answer.
+    if (generation === this.kajianGeneration) this.kajianCache = bytes;
+    return bytes;
+  }
+
+  private invalidateKajian(): void {
+    this.kajianGeneration++;
+    this.kajianCache = null;
   }
 
   getKajian(id: number): Promise<KajianRow | undefined> {
@@ -352,7 +360,7 @@ export class ContentStore {
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    this.kajianCache = null;
+    this.invalidateKajian();
     return row;
   }
 
@@ -366,7 +374,7 @@ export class ContentStore {
       .where('kajian_id', '=', id)
       .returningAll()
       .executeTakeFirst();
-    this.kajianCache = null;
+    this.invalidateKajian();
     return row;
   }
 
@@ -381,7 +389,7 @@ export class ContentStore {
       if (row && trashPoster && row.poster) await this.queuePoster(trx, row.poster);
       return row;
     });
-    this.kajianCache = null;
+    this.invalidateKajian();
     if (deleted && trashPoster && deleted.poster) void this.sweepPosters();
     return deleted !== undefined;
   }
@@ -405,7 +413,7 @@ export class ContentStore {
           if (row.poster) await this.queuePoster(trx, row.poster);
         }
       });
-      this.kajianCache = null;
+      this.invalidateKajian();
     }
     await this.db.deleteFrom('tokens').where('expires_at', '<=', this.now().toISOString()).execute();
     if (options.sweep !== false) await this.sweepPosters();
