@@ -1,3 +1,5 @@
+import type { Kajian, KajianItem } from '@/services/kajian';
+
 import type { NavState } from './nav';
 
 // Records as the ContentServer sends them; fields the app does not use are kept as they came.
@@ -53,11 +55,8 @@ export interface SavedKajianEntry {
   notification_id: string;
 }
 
-// Structural stand-in for the kajian record until screens need more than its id from the store.
-export interface StoredKajian {
-  kajian_id: string | number;
-  [field: string]: unknown;
-}
+// The home list stores its sixteen-field items; whole records fit as well.
+export type StoredKajian = Kajian | KajianItem;
 
 export interface DrawerState {
   pressIndex: string;

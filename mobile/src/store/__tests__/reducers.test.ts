@@ -59,7 +59,26 @@ describe('action creators and their slice', () => {
       city: 'X',
     },
   ];
-  const kajianData = [{ kajian_id: 1, judul: 'Tafsir' }];
+  const kajianData = [
+    {
+      kajian_id: 1,
+      judul: 'Tafsir',
+      ustad: 'Ustadz Adi',
+      jenis: 'Umum',
+      alamat: 'Masjid Istiqlal Jakarta',
+      latitude: '-6.17',
+      longitude: '106.83',
+      date: '',
+      hari_kajian_rutin: 'Senin ke 1 3',
+      dariJam: '19:30',
+      sampaiJam: '21:00',
+      contact_person: '',
+      poster: '',
+      uploader: '9',
+      tags: '[]',
+      kajian_rutin_status: '',
+    },
+  ];
   it.each([
     ['onChangeUserLong', actions.onChangeUserLong(106.8), 'userLong', 'other', 'userLong', 106.8],
     ['onChangeUserLat', actions.onChangeUserLat(-6.2), 'userLat', 'other', 'userLat', -6.2],
