@@ -207,14 +207,19 @@ export interface Opened {
   dialect: Dialect;
 }
 
-export async function openDatabase(options: { dataDir: string; databaseUrl?: string }): Promise<Opened> {
+export async function openDatabase(options: {
+  dataDir: string;
+  databaseUrl?: string;
+  onPoolError?: (error: Error) => void;
+}): Promise<Opened> {
   let db: Kysely<DB>;
   let dialect: Dialect;
   if (options.databaseUrl) {
     dialect = 'postgres';
-    db = new Kysely<DB>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection dropped by the database (restart, fail-over) must not bring the process down.
+    pool.on('error', (error) => options.onPoolError?.(error));
+    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';
     fs.mkdirSync(options.dataDir, { recursive: true });

@@ -129,7 +129,10 @@ export class ContentStore {
   ) {}
 
   static async open(options: StoreOptions): Promise<ContentStore> {
-    const { db, dialect } = await openDatabase(options);
+    const { db, dialect } = await openDatabase({
+      ...options,
+      onPoolError: (error) => options.log.warn({ err: error }, 'database connection lost'),
+    });
     return new ContentStore(db, dialect, options);
   }
 
