@@ -1,11 +1,23 @@
 // One lint setup for the whole repository.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
+    settings: {
+      'import/resolver': {
+        typescript: { project: ['mobile/tsconfig.json', 'server/tsconfig.json', 'emulators/tsconfig.json', 'scripts/tsconfig.json'] },
+      },
+    },
+  },
+  {
     ignores: ['**/node_modules/**', '**/dist/**', '.zelka/**', 'e2e/test-results/**', '**/.expo/**'],
+  },
+  {
+    files: ['scripts/**', 'server/**', 'emulators/**', 'e2e/**', 'bench/**', '*.js', 'mobile/*.js', 'mobile/*.ts'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['**/jest.setup.js', '**/__tests__/**', '**/*.test.{ts,tsx}'],

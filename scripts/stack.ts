@@ -1,6 +1,7 @@
 // The local stack: ContentServer, emulators of the outside services and the app's web build on one port.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -73,6 +74,18 @@ function phoneFramePage(): string {
 </main></body></html>`;
 }
 
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = path.resolve(options.dataDir ?? process.env.ZELKA_DATA_DIR ?? path.join(root, '.zelka'));
   fs.mkdirSync(dataDir, { recursive: true });
@@ -82,8 +95,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     firebaseConfig: { storageBucket: string };
   };
   const secrets = loadSecrets(dataDir);
-  const port = options.port ?? Number(process.env.ZELKA_PORT ?? 8080);
   const host = options.host ?? process.env.ZELKA_HOST ?? '127.0.0.1';
+  const wantedPort = options.port ?? Number(process.env.ZELKA_PORT ?? 8080);
+  // The relays' upstreams are this same process, so the port must be known before anything registers.
+  const port = wantedPort === 0 ? await freePort(host) : wantedPort;
+  const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 
   const app = Fastify({
     logger: options.logger
@@ -92,8 +108,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     bodyLimit: 12 * 1024 * 1024,
   });
 
-  // The upstreams of the relays are this same process; filled in once the port is known.
-  let origin = '';
   const emulatorsDir = path.join(dataDir, 'emulators');
   fs.mkdirSync(emulatorsDir, { recursive: true });
 
@@ -120,16 +134,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     pushAppId: profile.pushAppId,
     pushRestApiKey: secrets.pushRestApiKey,
     pushUserAuthKey: secrets.pushUserAuthKey,
-    get pushUpstream() {
-      return `${origin}/emu/onesignal`;
-    },
+    pushUpstream: `${origin}/emu/onesignal`,
     rajaOngkirKey: secrets.rajaOngkirKey,
-    get rajaOngkirUpstream() {
-      return `${origin}/emu/rajaongkir/starter`;
-    },
-    get storageBaseUrl() {
-      return origin;
-    },
+    rajaOngkirUpstream: `${origin}/emu/rajaongkir/starter`,
+    storageBaseUrl: origin,
   };
   await app.register(contentServer, settings);
 
@@ -150,9 +158,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   }
 
   await app.listen({ port, host });
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${actualPort}`;
 
   await upsertServiceAccount(app, { kind: 'admin', email: profile.serviceAdminEmail, password: profile.serviceAdminPassword });
   await upsertServiceAccount(app, { kind: 'seller', email: profile.serviceSellerEmail, password: profile.serviceSellerPassword });
