@@ -1,0 +1,133 @@
+// OneSignal REST operations, spoken at pushApiBase. That base is our ContentServer's relay, which
+// adds the service keys: the app never holds them. It sends the logged-in admin's bearer token.
+import { showSuccessToast } from '@/ui/toast';
+
+export type PushTags = Record<string, string>;
+
+export interface PushNotification {
+  app_id?: string;
+  include_player_ids?: string[];
+  included_segments?: string[];
+  send_after?: string;
+  data?: { screen?: string; object?: unknown; [key: string]: unknown };
+  headings?: { en: string; [lang: string]: string };
+  contents?: { en: string; [lang: string]: string };
+  [field: string]: unknown;
+}
+
+export interface NotificationAnswer {
+  id?: string;
+  recipients?: number;
+  errors?: unknown;
+  [field: string]: unknown;
+}
+
+export interface PushAppAnswer {
+  id?: string;
+  messageable_players?: number;
+  players?: number;
+  [field: string]: unknown;
+}
+
+export type PushAppResult = { ok: true; app: PushAppAnswer } | { ok: false; status?: number; error?: unknown };
+
+export interface PushCallOptions {
+  /** Bearer token for the relay; defaults to the logged-in admin's. */
+  token?: string;
+}
+
+export interface PushOperationsDeps {
+  apiBase: () => string;
+  appId: () => string;
+  getToken: () => string;
+  onNotificationId: (id: string) => void;
+  fetchImpl?: () => typeof fetch;
+}
+
+export interface PushOperations {
+  setDeviceOneSIgnal(playerId: string, tags: PushTags, options?: PushCallOptions): Promise<void>;
+  sendNotification(notification: PushNotification, options?: PushCallOptions): Promise<NotificationAnswer | null>;
+  deleteNotification(id: string, options?: PushCallOptions): Promise<boolean>;
+  getOSApp(options?: PushCallOptions): Promise<PushAppResult>;
+}
+
+export function createPushOperations(deps: PushOperationsDeps): PushOperations {
+  const doFetch = () => (deps.fetchImpl ? deps.fetchImpl() : fetch);
+
+  const headers = (options?: PushCallOptions): Record<string, string> => {
+    const token = options?.token ?? deps.getToken();
+    const h: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    if (token) h.Authorization = `Bearer ${token}`;
+    return h;
+  };
+
+  const call = async (method: string, path: string, body: unknown, options?: PushCallOptions) => {
+    const res = await doFetch()(deps.apiBase() + path, {
+      method,
+      headers: headers(options),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    let json: unknown = null;
+    try {
+      json = await res.json();
+    } catch {
+      json = null;
+    }
+    return { status: res.status, json };
+  };
+
+  return {
+    async setDeviceOneSIgnal(playerId, tags, options) {
+      try {
+        await call(
+          'PUT',
+          `/api/v1/players/${encodeURIComponent(playerId)}`,
+          { app_id: deps.appId(), tags },
+          options,
+        );
+      } catch {
+        // The answer is dropped, failures included.
+      }
+    },
+
+    async sendNotification(notification, options) {
+      try {
+        const { json } = await call('POST', '/api/v1/notifications', notification, options);
+        const answer = json && typeof json === 'object' ? (json as NotificationAnswer) : null;
+        if (answer && typeof answer.recipients === 'number' && answer.recipients > 0 && answer.id) {
+          deps.onNotificationId(String(answer.id));
+        }
+        return answer;
+      } catch {
+        return null;
+      }
+    },
+
+    async deleteNotification(id, options) {
+      try {
+        const path = `/api/v1/notifications/${encodeURIComponent(id)}?app_id=${encodeURIComponent(deps.appId())}`;
+        const { json } = await call('DELETE', path, undefined, options);
+        const success = !!json && typeof json === 'object' && (json as { success?: unknown }).success === true;
+        if (success) showSuccessToast('Kajian Dihapus Dari Simpanan');
+        return success;
+      } catch {
+        return false;
+      }
+    },
+
+    async getOSApp(options) {
+      try {
+        const { status, json } = await call(
+          'GET',
+          `/api/v1/apps/${encodeURIComponent(deps.appId())}`,
+          undefined,
+          options,
+        );
+        if (status < 200 || status >= 300 || !json || typeof json !== 'object') return { ok: false, status };
+        return { ok: true, app: json as PushAppAnswer };
+      } catch (error) {
+        return { ok: false, error };
+      }
+    },
+  };
+}

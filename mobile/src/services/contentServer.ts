@@ -1,0 +1,140 @@
+// ContentServer request conventions: path after APIUrl, JSON both ways, `code` 200 on success,
+// the common "Error !" toast on failure, and a result instead of a thrown error.
+import { AppConfig } from '@/config/AppConfig';
+import { currentAdminToken } from '@/config/authToken';
+import { showErrorToast } from '@/ui/toast';
+
+import { kajianBody, type Kajian, type KajianWritable } from './kajian';
+
+export interface ContentAnswer<T = unknown> {
+  code?: number;
+  message?: string;
+  data?: T;
+  [field: string]: unknown;
+}
+
+export type ContentFailure<T = unknown> = {
+  ok: false;
+  /** transport: no answer; unreadable: not JSON; code: `code` other than 200. */
+  reason: 'transport' | 'unreadable' | 'code';
+  status?: number;
+  answer?: ContentAnswer<T>;
+  error?: unknown;
+};
+
+export type ContentResult<T = unknown> =
+  | { ok: true; status: number; answer: ContentAnswer<T>; data: T }
+  | ContentFailure<T>;
+
+export interface CallOptions {
+  /** Bearer token; defaults to the logged-in admin's for calls that carry one. */
+  token?: string;
+  /** Show "Error !" on failure (default true). */
+  errorToast?: boolean;
+  /** Treat any readable answer as success, whatever its `code` (default false). */
+  anyCode?: boolean;
+}
+
+export interface RequestOptions extends CallOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  body?: unknown;
+  /** Send "Authorization: Bearer <token>". */
+  bearer?: boolean;
+}
+
+export interface ContentServerDeps {
+  baseUrl: () => string;
+  getToken: () => string;
+  fetchImpl?: () => typeof fetch;
+  onError?: () => void;
+}
+
+/** One path value, percent-encoded as a single segment. */
+export const segment = (value: string | number): string => encodeURIComponent(String(value));
+
+export function createContentServer(deps: ContentServerDeps) {
+  const doFetch = () => (deps.fetchImpl ? deps.fetchImpl() : fetch);
+  const reportError = deps.onError ?? (() => void showErrorToast());
+
+  async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ContentResult<T>> {
+    const fail = (f: ContentFailure<T>): ContentFailure<T> => {
+      if (options.errorToast !== false) reportError();
+      return f;
+    };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (options.bearer) headers.Authorization = `Bearer ${options.token ?? deps.getToken()}`;
+
+    let res: Response;
+    try {
+      res = await doFetch()(deps.baseUrl() + path, {
+        method: options.method ?? 'GET',
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      });
+    } catch (error) {
+      return fail({ ok: false, reason: 'transport', error });
+    }
+    let answer: ContentAnswer<T>;
+    try {
+      const json: unknown = await res.json();
+      if (!json || typeof json !== 'object' || Array.isArray(json)) throw new Error('answer is not an object');
+      answer = json as ContentAnswer<T>;
+    } catch (error) {
+      return fail({ ok: false, reason: 'unreadable', status: res.status, error });
+    }
+    if (!options.anyCode && answer.code !== 200) return fail({ ok: false, reason: 'code', status: res.status, answer });
+    return { ok: true, status: res.status, answer, data: answer.data as T };
+  }
+
+  const kajian = {
+    /** GET "/kajian_zelka": every record. */
+    getAllKajian: (options?: CallOptions) => request<Kajian[]>('/kajian_zelka', { ...options }),
+
+    /** GET "/kajian_zelka/" + id (bearer): `data[0]` is the record. */
+    getKajian: (id: string | number, options?: CallOptions) =>
+      request<Kajian[]>(`/kajian_zelka/${segment(id)}`, { ...options, bearer: true }),
+
+    /** GET "/kajian_zelka/" + latitude + "/" + longitude: the records held at that position. */
+    getKajianAtPlace: (latitude: string | number, longitude: string | number, options?: CallOptions) =>
+      request<Kajian[]>(`/kajian_zelka/${segment(latitude)}/${segment(longitude)}`, { ...options }),
+
+    /** GET "/kajian_zelka_by_uid/" + uid (bearer): the records of one admin. */
+    getKajianByUploader: (uid: string | number, options?: CallOptions) =>
+      request<Kajian[]>(`/kajian_zelka_by_uid/${segment(uid)}`, { ...options, bearer: true }),
+
+    /** POST "/kajian_zelka" (bearer) with the writable fields. */
+    createKajian: (values: Partial<Record<keyof KajianWritable, unknown>>, options?: CallOptions) =>
+      request('/kajian_zelka', { ...options, method: 'POST', body: kajianBody(values), bearer: true }),
+
+    /** PUT "/kajian_zelka/" + id (bearer) with the fields the caller knows. */
+    updateKajian: (id: string | number, values: Partial<Record<keyof KajianWritable, unknown>>, options?: CallOptions) =>
+      request(`/kajian_zelka/${segment(id)}`, { ...options, method: 'PUT', body: kajianBody(values), bearer: true }),
+
+    /** DELETE "/kajian_zelka/" + id (bearer). */
+    deleteKajian: (id: string | number, options?: CallOptions) =>
+      request(`/kajian_zelka/${segment(id)}`, { ...options, method: 'DELETE', bearer: true }),
+  };
+
+  return { request, ...kajian };
+}
+
+export type ContentServerClient = ReturnType<typeof createContentServer>;
+
+export const ContentServer: ContentServerClient = createContentServer({
+  baseUrl: () => AppConfig.APIUrl,
+  getToken: currentAdminToken,
+});
+
+export const {
+  request,
+  getAllKajian,
+  getKajian,
+  getKajianAtPlace,
+  getKajianByUploader,
+  createKajian,
+  updateKajian,
+  deleteKajian,
+} = ContentServer;
+
+export { filterKajianList, type KajianFilterValues } from './filterKajian';
+export { toKajianItem, kajianBody, type Kajian, type KajianItem, type KajianWritable } from './kajian';

@@ -1,0 +1,97 @@
+// Posters and product photos in Firebase Storage; promotion pictures in a second bucket.
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadString,
+  type FirebaseStorage,
+} from 'firebase/storage';
+
+import { AppConfig } from '@/config/AppConfig';
+import { showErrorToast } from '@/ui/toast';
+
+export type FileResult = { ok: true; url: string } | { ok: false; message: string; error: unknown };
+export type DeleteResult = { ok: true } | { ok: false; message: string; error: unknown };
+
+interface Stores {
+  app: FirebaseApp;
+  main: FirebaseStorage;
+  promo: FirebaseStorage | null;
+}
+
+let stores: Stores | null = null;
+
+/** "gs://bucket/Promo" → "gs://bucket" (the bucket), "Promo" (the folder). */
+export function splitGsUrl(url: string): { bucket: string; folder: string } | null {
+  const m = /^gs:\/\/([^/]+)\/?(.*)$/.exec(url);
+  return m ? { bucket: `gs://${m[1]}`, folder: m[2].replace(/\/+$/, '') } : null;
+}
+
+/** "localhost:8080" → ["localhost", 8080]; a bare host gets the emulator's default port. */
+export function splitHostPort(hostPort: string): [string, number] {
+  const m = /^\[?([^\]]+?)\]?(?::(\d+))?$/.exec(hostPort.trim());
+  return m ? [m[1], m[2] ? Number(m[2]) : 9199] : [hostPort, 9199];
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Initialises the cloud app once; later calls return the same stores. */
+export function initFileStore(): Stores {
+  if (stores) return stores;
+  const app = getApps().length ? getApp() : initializeApp(AppConfig.firebaseConfig);
+  const main = getStorage(app);
+  const promoBucket = splitGsUrl(AppConfig.promoFolderUrl)?.bucket;
+  const promo = promoBucket ? getStorage(app, promoBucket) : null;
+  if (AppConfig.storageEmulatorHost) {
+    const [host, port] = splitHostPort(AppConfig.storageEmulatorHost);
+    connectStorageEmulator(main, host, port);
+    if (promo) connectStorageEmulator(promo, host, port);
+  }
+  stores = { app, main, promo };
+  return stores;
+}
+
+/** Base64 picture → object `folder/name` (type "image/jpg") → its download URL. */
+async function uploadBase64(folder: string, name: string, base64: string): Promise<FileResult> {
+  try {
+    const { main } = initFileStore();
+    const data = base64.replace(/^data:[^,]*,/, '');
+    const object = ref(ref(main, folder), name);
+    await uploadString(object, data, 'base64', { contentType: 'image/jpg' });
+    return { ok: true, url: await getDownloadURL(object) };
+  } catch (error) {
+    showErrorToast();
+    return { ok: false, message: errorMessage(error), error };
+  }
+}
+
+/** Deletes the object behind a stored download URL. The caller reports a failure in its own way. */
+async function deleteByUrl(url: string): Promise<DeleteResult> {
+  try {
+    const { main } = initFileStore();
+    await deleteObject(ref(main, url));
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, message: errorMessage(error), error };
+  }
+}
+
+/** Download URL of a promotion picture ("promo1.jpg" …) in the promotion folder. */
+async function promoUrl(fileName: string): Promise<FileResult> {
+  try {
+    const { promo } = initFileStore();
+    if (!promo) throw new Error('promoFolderUrl is not a gs:// address');
+    return { ok: true, url: await getDownloadURL(ref(ref(promo, AppConfig.promoFolderUrl), fileName)) };
+  } catch (error) {
+    showErrorToast();
+    return { ok: false, message: errorMessage(error), error };
+  }
+}
+
+export const FileStore = { initFileStore, uploadBase64, deleteByUrl, promoUrl };
+export { initFileStore as init, uploadBase64, deleteByUrl, promoUrl };

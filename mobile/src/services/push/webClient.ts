@@ -1,0 +1,161 @@
+// Web push client: registers this browser as a device at the push service (through our relay),
+// then listens on the push emulator's device channel (server-sent events) for deliveries.
+import { createPushEmitter } from './emitter';
+import type { InFocusDisplay, OpenedPayload, PushClientType } from './types';
+
+export const PLAYER_ID_KEY = 'zelka.pushPlayerId';
+
+export interface Delivery {
+  payload: OpenedPayload;
+  /** Emits "opened" with this delivery's payload. */
+  open(): void;
+}
+
+type KeyValue = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+interface EventSourceLike {
+  readyState: number;
+  addEventListener(type: string, listener: (event: { data?: unknown }) => void): void;
+  close(): void;
+  onerror: ((event: unknown) => void) | null;
+  onopen: ((event: unknown) => void) | null;
+}
+
+export interface WebPushDeps {
+  apiBase: () => string;
+  channelUrl: () => string;
+  getToken: () => string;
+  show: (delivery: Delivery) => void;
+  fetchImpl?: () => typeof fetch;
+  storage?: () => KeyValue | null;
+  eventSource?: () => (new (url: string) => EventSourceLike) | undefined;
+}
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/**
+ * A delivered message → the SDK's payload shape. The channel may carry the payload itself
+ * (`notification.payload` or `payload`) or the notification as it was created.
+ */
+export function toOpenedPayload(message: unknown): OpenedPayload {
+  const m = asRecord(message) ?? {};
+  const nested = asRecord(asRecord(m.notification)?.payload) ?? asRecord(m.payload);
+  if (nested) return nested as OpenedPayload;
+  const headings = asRecord(m.headings);
+  const contents = asRecord(m.contents);
+  return {
+    notificationID: typeof m.id === 'string' ? m.id : undefined,
+    title: typeof headings?.en === 'string' ? headings.en : '',
+    body: typeof contents?.en === 'string' ? contents.en : '',
+    additionalData: (asRecord(m.data) ?? {}) as OpenedPayload['additionalData'],
+    rawPayload: JSON.stringify(message),
+  };
+}
+
+export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(): void } {
+  const emitter = createPushEmitter();
+  const doFetch = () => (deps.fetchImpl ? deps.fetchImpl() : fetch);
+  let focusMode: InFocusDisplay = 2;
+  let started = false;
+  let appId = '';
+  let source: EventSourceLike | null = null;
+  let reRegistered = false;
+
+  const storageKey = () => `${PLAYER_ID_KEY}:${appId}`;
+  const store = () => {
+    try {
+      return deps.storage ? deps.storage() : typeof localStorage === 'undefined' ? null : localStorage;
+    } catch {
+      return null;
+    }
+  };
+
+  async function register(): Promise<string | null> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    const token = deps.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    try {
+      const res = await doFetch()(`${deps.apiBase()}/api/v1/players`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ app_id: appId, device_type: 5 }),
+      });
+      const answer = asRecord(await res.json());
+      const id = answer && typeof answer.id === 'string' && answer.id ? answer.id : null;
+      if (id) store()?.setItem(storageKey(), id);
+      return id;
+    } catch {
+      return null;
+    }
+  }
+
+  function deliver(data: unknown) {
+    if (focusMode === 0) return;
+    let message: unknown = data;
+    if (typeof data === 'string') {
+      try {
+        message = JSON.parse(data);
+      } catch {
+        return;
+      }
+    }
+    const payload = toOpenedPayload(message);
+    deps.show({ payload, open: () => emitter.emit('opened', { notification: { payload } }) });
+  }
+
+  function connect(id: string) {
+    const base = deps.channelUrl();
+    const Source = deps.eventSource
+      ? deps.eventSource()
+      : (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
+    if (!base || !Source) return;
+    let opened = false;
+    const es = new Source(`${base}/${encodeURIComponent(id)}/events`);
+    source = es;
+    es.onopen = () => {
+      opened = true;
+    };
+    es.addEventListener('notification', (event) => deliver(event.data));
+    es.onerror = () => {
+      // A channel refused before it ever opened: the kept id is unknown there (a reset
+      // service), so register anew, once.
+      if (es.readyState === 2 && !opened && !reRegistered) {
+        reRegistered = true;
+        es.close();
+        store()?.removeItem(storageKey());
+        void register().then((fresh) => {
+          if (fresh) {
+            emitter.emit('ids', { userId: fresh });
+            connect(fresh);
+          }
+        });
+      }
+    };
+  }
+
+  return {
+    init(id) {
+      if (started || !id) return;
+      started = true;
+      appId = id;
+      const kept = store()?.getItem(storageKey());
+      const ready = kept ? Promise.resolve(kept) : register();
+      void ready.then((playerId) => {
+        if (!playerId) return;
+        emitter.emit('ids', { userId: playerId });
+        connect(playerId);
+      });
+    },
+    inFocusDisplaying(mode) {
+      focusMode = mode;
+    },
+    addEventListener: emitter.add,
+    removeEventListener: emitter.remove,
+    stop() {
+      source?.close();
+      source = null;
+    },
+  };
+}
