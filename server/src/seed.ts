@@ -92,9 +92,11 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
   const randomName = (max: number) => String(crypto.randomInt(1, max));
 
   // Pictures first: if the file store is not there, nothing is written and the next start tries again.
+  // Each kajian gets its own poster object, as in the app, so deleting one never blanks another.
+  const posterOrder = [1, 2, 0, 3, 4, 0, 3, 4, 0, 3, 0, 0, 0];
   const posters: string[] = [];
-  for (let i = 1; i <= 4; i++) {
-    posters.push(await upload(options.bucket, `Kajian/${randomName(1e12)}`, `poster-${i}.jpg`));
+  for (const n of posterOrder) {
+    posters.push(n ? await upload(options.bucket, `Kajian/${randomName(1e12)}`, `poster-${n}.jpg`) : '');
   }
   for (let i = 1; i <= 3; i++) {
     await upload(options.promoBucket, `Promo/promo${i}.jpg`, `promo${i}.jpg`);
@@ -192,7 +194,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
       hari_kajian_rutin: '',
       dariJam: '09:00',
       sampaiJam: '11:00',
-      poster: '',
+      poster: posters[2],
       uploader: admin2.uid,
       tags: JSON.stringify(['keluarga']),
     },
@@ -240,7 +242,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
       hari_kajian_rutin: `${day} ke 1 2 3 4 5`,
       dariJam,
       sampaiJam,
-      poster: i % 3 === 0 ? posters[2] : i % 3 === 1 ? posters[3] : '',
+      poster: posters[3 + i],
       uploader: i === 4 ? superAdmin.uid : i % 2 === 0 ? admin.uid : admin2.uid,
       tags: JSON.stringify(['rutin', judul.split(' ')[0].toLowerCase()]),
     })),
@@ -254,7 +256,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
       hari_kajian_rutin: 'Senin Dan Kamis',
       dariJam: '20:00',
       sampaiJam: '21:00',
-      poster: '',
+      poster: posters[10],
       uploader: admin.uid,
     },
     {
@@ -266,7 +268,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
       hari_kajian_rutin: 'Sabtu ke 1 3',
       dariJam: '16:00',
       sampaiJam: '17:30',
-      poster: '',
+      poster: posters[11],
       uploader: admin2.uid,
     },
     {
@@ -278,7 +280,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
       hari_kajian_rutin: 'Rabu ke 2 4',
       dariJam: '19:30',
       sampaiJam: '21:00',
-      poster: '',
+      poster: posters[12],
       uploader: admin.uid,
     },
   ];

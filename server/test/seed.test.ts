@@ -93,6 +93,7 @@ describe('seedDemo', () => {
         return decodeURIComponent(url.pathname.split('/o/')[1]);
       });
     for (const key of posterKeys) assert.ok(storage.objects.has(`zelka.appspot.com/${key}`), key);
+    assert.equal(new Set(posterKeys).size, posterKeys.length, 'no two kajian share a poster object');
     assert.ok(posterKeys.every((key) => /^Kajian\/\d+$/.test(key)));
     for (const n of [1, 2, 3]) assert.ok(storage.objects.has(`zelka-promo/Promo/promo${n}.jpg`));
     const jpeg = storage.objects.get('zelka-promo/Promo/promo1.jpg')!;
