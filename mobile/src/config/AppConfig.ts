@@ -6,7 +6,7 @@ import { createTrackers } from './analytics';
 import { currentAdminToken } from './authToken';
 import { formatDateAddZero, formatDateToDisplay, formatMonth } from './dates';
 import { formPrice } from './price';
-import { createPushOperations, type PushCallOptions, type PushTags } from './push';
+import { createPushOperations } from './push';
 import { resolveSettings } from './settings';
 import { checkKajianToday } from './today';
 
@@ -16,8 +16,6 @@ const settings = resolveSettings(
 );
 
 let osDeviceId = '';
-// Tags set before the push client has told us this device's id wait for it.
-let pendingTags: PushTags | null = null;
 
 const fixed = {
   version: '0.1.0',
@@ -69,11 +67,7 @@ export const AppConfig = {
   },
   set osDeviceId(id: string) {
     osDeviceId = id ?? '';
-    if (osDeviceId && pendingTags) {
-      const tags = pendingTags;
-      pendingTags = null;
-      void push.setDeviceOneSIgnal(osDeviceId, tags);
-    }
+    push.deviceIdKnown(osDeviceId);
   },
   /** Id of the last notification that reached at least one recipient. */
   notification_id: '',
@@ -89,13 +83,7 @@ export const AppConfig = {
   formatMonth,
   formPrice,
 
-  setDeviceOneSIgnal(playerId: string, tags: PushTags, options?: PushCallOptions): Promise<void> {
-    if (!playerId) {
-      pendingTags = { ...(pendingTags ?? {}), ...tags };
-      return Promise.resolve();
-    }
-    return push.setDeviceOneSIgnal(playerId, tags, options);
-  },
+  setDeviceOneSIgnal: push.setDeviceOneSIgnal,
   sendNotification: push.sendNotification,
   deleteNotification: push.deleteNotification,
   /** The push service's app record (`messageable_players`); failures are reported by the caller. */

@@ -31,7 +31,8 @@ const DAY_MONTH_YEAR = /^(\d{1,2})[\s-]+([a-z]+)\.?,?[\s-]+(\d{4})$/i;
 // "Sun Jul 05 2026 …" (Date#toString) or "Jul 05 2026", "July 5, 2026"
 const MONTH_DAY_YEAR = /^(?:[a-z]{3},?\s+)?([a-z]+)\.?\s+(\d{1,2}),?\s+(\d{4})(?:\s.*)?$/i;
 // "2026-07-05" (a calendar day) and "2026-07-05T10:00[:00[.000]][Z|+07:00]" (an instant)
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 function localDay(year: number, month: number, day: number): Date | null {
   if (month < 0 || month > 11 || day < 1 || day > 31) return null;

@@ -29,7 +29,8 @@ export interface PushAppAnswer {
   [field: string]: unknown;
 }
 
-export type PushAppResult = { ok: true; app: PushAppAnswer } | { ok: false; status?: number; error?: unknown };
+export type PushAppResult =
+  { ok: true; app: PushAppAnswer } | { ok: false; status?: number; error?: unknown };
 
 export interface PushCallOptions {
   /** Bearer token for the relay; defaults to the logged-in admin's. */
@@ -45,8 +46,13 @@ export interface PushOperationsDeps {
 }
 
 export interface PushOperations {
+  /** Tags given while this device's id is still unknown ("") are sent once it is known. */
+  deviceIdKnown(playerId: string): void;
   setDeviceOneSIgnal(playerId: string, tags: PushTags, options?: PushCallOptions): Promise<void>;
-  sendNotification(notification: PushNotification, options?: PushCallOptions): Promise<NotificationAnswer | null>;
+  sendNotification(
+    notification: PushNotification,
+    options?: PushCallOptions,
+  ): Promise<NotificationAnswer | null>;
   deleteNotification(id: string, options?: PushCallOptions): Promise<boolean>;
   getOSApp(options?: PushCallOptions): Promise<PushAppResult>;
 }
@@ -76,18 +82,36 @@ export function createPushOperations(deps: PushOperationsDeps): PushOperations {
     return { status: res.status, json };
   };
 
+  let pendingTags: PushTags | null = null;
+
+  const putTags = async (playerId: string, tags: PushTags, options?: PushCallOptions) => {
+    try {
+      await call(
+        'PUT',
+        `/api/v1/players/${encodeURIComponent(playerId)}`,
+        { app_id: deps.appId(), tags },
+        options,
+      );
+    } catch {
+      // The answer is dropped, failures included.
+    }
+  };
+
   return {
+    deviceIdKnown(playerId) {
+      if (!playerId || !pendingTags) return;
+      const tags = pendingTags;
+      pendingTags = null;
+      void putTags(playerId, tags);
+    },
+
     async setDeviceOneSIgnal(playerId, tags, options) {
-      try {
-        await call(
-          'PUT',
-          `/api/v1/players/${encodeURIComponent(playerId)}`,
-          { app_id: deps.appId(), tags },
-          options,
-        );
-      } catch {
-        // The answer is dropped, failures included.
+      // Home tags the device right after start, often before the push client knows its id.
+      if (!playerId) {
+        pendingTags = { ...(pendingTags ?? {}), ...tags };
+        return;
       }
+      await putTags(playerId, tags, options);
     },
 
     async sendNotification(notification, options) {
@@ -107,7 +131,8 @@ export function createPushOperations(deps: PushOperationsDeps): PushOperations {
       try {
         const path = `/api/v1/notifications/${encodeURIComponent(id)}?app_id=${encodeURIComponent(deps.appId())}`;
         const { json } = await call('DELETE', path, undefined, options);
-        const success = !!json && typeof json === 'object' && (json as { success?: unknown }).success === true;
+        const success =
+          !!json && typeof json === 'object' && (json as { success?: unknown }).success === true;
         if (success) showSuccessToast('Kajian Dihapus Dari Simpanan');
         return success;
       } catch {

@@ -89,7 +89,8 @@ export function resolveSettings(
   pageOrigin: string | null | undefined,
 ): DeploymentSettings {
   const raw = profile ?? {};
-  const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+  const text = (v: unknown): string =>
+    typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
   const origin = effectiveOrigin(text(raw.origin), pageOrigin);
   const host = hostOf(origin);
   const fill = (v: unknown): string => text(v).split('{origin}').join(origin).split('{host}').join(host);

@@ -23,8 +23,7 @@ export type ContentFailure<T = unknown> = {
 };
 
 export type ContentResult<T = unknown> =
-  | { ok: true; status: number; answer: ContentAnswer<T>; data: T }
-  | ContentFailure<T>;
+  { ok: true; status: number; answer: ContentAnswer<T>; data: T } | ContentFailure<T>;
 
 export interface CallOptions {
   /** Bearer token; defaults to the logged-in admin's for calls that carry one. */
@@ -77,12 +76,14 @@ export function createContentServer(deps: ContentServerDeps) {
     let answer: ContentAnswer<T>;
     try {
       const json: unknown = await res.json();
-      if (!json || typeof json !== 'object' || Array.isArray(json)) throw new Error('answer is not an object');
+      if (!json || typeof json !== 'object' || Array.isArray(json))
+        throw new Error('answer is not an object');
       answer = json as ContentAnswer<T>;
     } catch (error) {
       return fail({ ok: false, reason: 'unreadable', status: res.status, error });
     }
-    if (!options.anyCode && answer.code !== 200) return fail({ ok: false, reason: 'code', status: res.status, answer });
+    if (!options.anyCode && answer.code !== 200)
+      return fail({ ok: false, reason: 'code', status: res.status, answer });
     return { ok: true, status: res.status, answer, data: answer.data as T };
   }
 
@@ -107,8 +108,17 @@ export function createContentServer(deps: ContentServerDeps) {
       request('/kajian_zelka', { ...options, method: 'POST', body: kajianBody(values), bearer: true }),
 
     /** PUT "/kajian_zelka/" + id (bearer) with the fields the caller knows. */
-    updateKajian: (id: string | number, values: Partial<Record<keyof KajianWritable, unknown>>, options?: CallOptions) =>
-      request(`/kajian_zelka/${segment(id)}`, { ...options, method: 'PUT', body: kajianBody(values), bearer: true }),
+    updateKajian: (
+      id: string | number,
+      values: Partial<Record<keyof KajianWritable, unknown>>,
+      options?: CallOptions,
+    ) =>
+      request(`/kajian_zelka/${segment(id)}`, {
+        ...options,
+        method: 'PUT',
+        body: kajianBody(values),
+        bearer: true,
+      }),
 
     /** DELETE "/kajian_zelka/" + id (bearer). */
     deleteKajian: (id: string | number, options?: CallOptions) =>

@@ -14,7 +14,9 @@ export interface KajianFilterValues {
   display?: string;
 }
 
-type Searchable = Partial<Record<'jenis' | 'ustad' | 'alamat' | 'hari_kajian_rutin' | 'dariJam' | 'date' | 'judul', unknown>>;
+type Searchable = Partial<
+  Record<'jenis' | 'ustad' | 'alamat' | 'hari_kajian_rutin' | 'dariJam' | 'date' | 'judul', unknown>
+>;
 
 // Filter field → record field, in the order the steps narrow the list.
 const STEPS = [

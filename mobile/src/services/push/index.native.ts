@@ -1,5 +1,9 @@
 // Android: react-native-onesignal 5, mapped onto the old SDK's "ids" and "opened" events.
-import { OneSignal, type NotificationClickEvent, type NotificationWillDisplayEvent } from 'react-native-onesignal';
+import {
+  OneSignal,
+  type NotificationClickEvent,
+  type NotificationWillDisplayEvent,
+} from 'react-native-onesignal';
 
 import { createPushEmitter } from './emitter';
 import type { InFocusDisplay, OpenedEvent, PushClientType } from './types';
