@@ -25,7 +25,13 @@ export function showAlert(
   buttons: AlertButton[] = [{ text: 'OK' }],
   options: { cancelable?: boolean } = {},
 ): AlertRequest {
-  const alert: AlertRequest = { id: nextId++, title, message, buttons, cancelable: options.cancelable ?? true };
+  const alert: AlertRequest = {
+    id: nextId++,
+    title,
+    message,
+    buttons,
+    cancelable: options.cancelable ?? true,
+  };
   listeners.forEach((listener) => listener(alert));
   return alert;
 }

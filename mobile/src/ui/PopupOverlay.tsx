@@ -1,0 +1,72 @@
+// A centred pop-up box over everything (Theme overlayContainer); a tap outside it calls onBackdropPress.
+import React, { type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Theme } from '@/config/Theme';
+
+export interface PopupOverlayProps {
+  isVisible: boolean;
+  /** A tap outside the box, the hardware back button or Escape on the web. */
+  onBackdropPress?: () => void;
+  /** Merged over the shared box style. */
+  overlayStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  /** On the box; its backdrop gets the same id with "-backdrop". */
+  testID?: string;
+}
+
+export function PopupOverlay({
+  isVisible,
+  onBackdropPress,
+  overlayStyle,
+  children,
+  testID,
+}: PopupOverlayProps) {
+  return (
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onBackdropPress}
+    >
+      <Backdrop onPress={onBackdropPress} testID={testID ? `${testID}-backdrop` : 'popupBackdrop'} />
+      <View style={styles.centre} pointerEvents="box-none">
+        <View testID={testID} style={[Theme.overlayContainer, overlayStyle]}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * The dimmed layer behind a pop-up. It is a sibling of the box, never its parent, so taps inside
+ * the box do not reach it.
+ */
+export function Backdrop({ onPress, testID }: { onPress?: () => void; testID?: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Tutup"
+      onPress={onPress}
+      style={[StyleSheet.absoluteFill, styles.dim]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+export default PopupOverlay;
