@@ -1,0 +1,16 @@
+// The kajian directory's pure rules: what the screens show and send, without drawing anything.
+export * from './card';
+export * from './detailRoles';
+export * from './expiry';
+export * from './homeListCycle';
+export * from './homeLooks';
+export * from './kinds';
+export * from './markers';
+export * from './notifications';
+export * from './reminder';
+export * from './reportMail';
+export * from './savedTabs';
+export * from './saving';
+export * from './shareText';
+export * from './sortKajian';
+export * from './zonedTime';
