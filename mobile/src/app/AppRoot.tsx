@@ -1,10 +1,86 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// The one component the app host starts: store, cloud app, toast host, navigators and the push client.
+import { NavigationContainer } from '@react-navigation/native';
+import Constants from 'expo-constants';
+import React, { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
 
-export default function AppRoot() {
+import { AppConfig } from '@/config/AppConfig';
+import { useAppFonts } from '@/config/fonts';
+import { initFileStore } from '@/services/fileStore';
+import { PushBanner, PushClient, type IdsEvent, type InFocusDisplay } from '@/services/push';
+import { AppStore } from '@/store';
+import { UiHost } from '@/ui/UiHost';
+
+import { historyBack } from './historyBack';
+import { navigationRef } from './navigation';
+import { Root } from './navigators';
+
+// Loading this module creates the store (it restores the saved one in the background, nothing waits
+// for it) and the cloud app that the file store uses afterwards.
+const store = AppStore;
+initFileStore();
+
+// Handles for the browser tests and for debugging; never part of a production build.
+if (Constants.expoConfig?.extra?.profile !== 'production' && typeof window !== 'undefined') {
+  Object.assign(window, {
+    __ZELKA_STORE__: store,
+    __ZELKA_NAV__: navigationRef,
+    __ZELKA_CONFIG__: AppConfig,
+  });
+}
+
+/** What the root needs of the push client. */
+export interface RootPushClient {
+  init(appId: string): void;
+  inFocusDisplaying(mode: InFocusDisplay): void;
+  addEventListener(event: 'ids', handler: (ids: IdsEvent) => void): void;
+  removeEventListener(event: 'ids', handler: (ids: IdsEvent) => void): void;
+}
+
+export interface AppRootProps {
+  /** The push client to start; the app's own one unless a test hands in another. */
+  pushClient?: RootPushClient;
+}
+
+// A notification that arrives while the app is in front is shown like any other.
+const SHOW_AS_NOTIFICATION = 2;
+
+export default function AppRoot({ pushClient = PushClient }: AppRootProps) {
+  // Fonts load in the background; text draws in the fallback face until they arrive.
+  useAppFonts();
+
+  useEffect(() => {
+    const onIds = (ids: IdsEvent) => {
+      AppConfig.osDeviceId = ids.userId;
+    };
+    // Listen before starting, so an id known from an earlier run is not missed.
+    pushClient.addEventListener('ids', onIds);
+    pushClient.init(AppConfig.pushAppId);
+    pushClient.inFocusDisplaying(SHOW_AS_NOTIFICATION);
+    return () => pushClient.removeEventListener('ids', onIds);
+  }, [pushClient]);
+
+  useEffect(() => historyBack.attach(navigationRef), []);
+
+  // The drawer's swipe needs the gesture root around everything.
   return (
-    <View testID="AppRoot">
-      <Text>Zelka</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <Provider store={store}>
+        <UiHost>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={historyBack.sync}
+            onStateChange={historyBack.sync}
+          >
+            <Root />
+          </NavigationContainer>
+          <PushBanner />
+        </UiHost>
+      </Provider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
