@@ -74,6 +74,22 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
   void reply.code(status).send({ code: status, message: 'Alamat permintaan tidak valid' });
 }
 
+/**
+ * The app sends "Content-Type: application/json" on every call, bodiless DELETEs included: an empty
+ * body is no body, anything else goes through Fastify's own (prototype-poisoning safe) JSON parser.
+ */
+function acceptEmptyJson(context: FastifyInstance) {
+  const parse = context.getDefaultJsonParser('error', 'error');
+  context.removeContentTypeParser('application/json');
+  context.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') {
+      done(null, undefined);
+      return;
+    }
+    parse(request, body as string, done);
+  });
+}
+
 function limitBodies(context: FastifyInstance, bodyLimit: number) {
   context.addHook('onRoute', (route: RouteOptions) => {
     route.bodyLimit = Math.min(route.bodyLimit ?? bodyLimit, bodyLimit);
@@ -122,6 +138,7 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
       installErrorHandling(api);
       api.setValidatorCompiler(TypeBoxValidatorCompiler);
       limitBodies(api, API_BODY_LIMIT);
+      acceptEmptyJson(api);
       await api.register(rateLimit, { global: false, errorResponseBuilder: tooMany });
       await api.register(kajianRoutes, { store });
       await api.register(accountRoutes, { store, loginPerMinute });
@@ -136,6 +153,7 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
       installErrorHandling(push);
       push.setValidatorCompiler(TypeBoxValidatorCompiler);
       limitBodies(push, RELAY_BODY_LIMIT);
+      acceptEmptyJson(push);
       await push.register(rateLimit, {
         max: relayPerMinute,
         timeWindow: 60_000,
@@ -151,6 +169,7 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
       installErrorHandling(raja);
       raja.setValidatorCompiler(TypeBoxValidatorCompiler);
       limitBodies(raja, RELAY_BODY_LIMIT);
+      acceptEmptyJson(raja);
       await raja.register(rateLimit, {
         max: relayPerMinute,
         timeWindow: 60_000,

@@ -73,10 +73,11 @@ describe('kajian endpoints', () => {
     // The cached list follows every write.
     assert.equal((await list(s))[1].judul, 'Judul Baru');
 
+    // The app sends its JSON content type on the bodiless delete too.
     const deleted = await s.call({
       method: 'DELETE',
       url: `/api/kajian_zelka/${first.kajian_id}`,
-      headers: owner.auth,
+      headers: { ...owner.auth, 'content-type': 'application/json' },
     });
     assert.equal(deleted.body.code, 200);
     assert.deepEqual(
@@ -161,7 +162,7 @@ describe('kajian endpoints', () => {
       const anonymous = await s.call({
         method: 'DELETE',
         url: `/api/kajian_zelka/${record.kajian_id}`,
-        headers: { authorization: 'Bearer ' },
+        headers: { authorization: 'Bearer ', 'content-type': 'application/json' },
       });
       assert.equal(anonymous.status, expired ? 200 : 401, `${date} at ${clock} in ${timeZone}`);
       assert.equal((await list(s)).length, expired ? 0 : 1);
@@ -264,6 +265,10 @@ describe('kajian bad input', () => {
     ][] = [
       ['malformed JSON', { method: 'POST', url: '/api/kajian_zelka', payload: '{"judul":', headers: json }],
       ['empty JSON body', { method: 'POST', url: '/api/kajian_zelka', payload: '', headers: json }],
+      [
+        'prototype poisoning',
+        { method: 'POST', url: '/api/kajian_zelka', payload: '{"__proto__":{"judul":"x"}}', headers: json },
+      ],
       ['JSON null', { method: 'POST', url: '/api/kajian_zelka', payload: 'null', headers: json }],
       ['an array', { method: 'POST', url: '/api/kajian_zelka', payload: '[]', headers: json }],
       [

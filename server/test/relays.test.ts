@@ -67,7 +67,10 @@ describe('push relay', () => {
     ] as const;
     for (const call of calls) {
       // Whatever the caller puts in Authorization never travels on.
-      const answer = await s.app.inject({ ...call, headers: { authorization: 'Basic guessed-key' } });
+      const answer = await s.app.inject({
+        ...call,
+        headers: { authorization: 'Basic guessed-key', 'content-type': 'application/json; charset=utf-8' },
+      });
       assert.equal(answer.statusCode, 200, call.url);
       const sent = fake.requests.at(-1)!;
       assert.equal(sent.method, call.method);
