@@ -1,4 +1,5 @@
-import { formatDateToDisplay } from '@/config/dates';
+// Relative import: the benchmark loads this module outside the app's bundler and its alias.
+import { formatDateToDisplay } from '../config/dates';
 
 export interface KajianFilterValues {
   jenis?: string;
