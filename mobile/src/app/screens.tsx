@@ -1,6 +1,8 @@
 // Which component each route shows. Routes whose screens come in later releases show NotBuiltYet.
 import type React from 'react';
 
+import { ViewPoster } from '@/kajian/poster/ViewPoster';
+
 import { notBuiltYet } from './NotBuiltYet';
 import type { DrawerRouteName, RootRouteName } from './routes';
 
@@ -16,7 +18,7 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   InfoKajian: notBuiltYet('InfoKajian'),
   LookupTempat: notBuiltYet('LookupTempat'),
   FilterKajian: notBuiltYet('FilterKajian'),
-  ViewPoster: notBuiltYet('ViewPoster'),
+  ViewPoster,
   EditKajian: notBuiltYet('EditKajian'),
   CheckMap: notBuiltYet('CheckMap'),
   ChangeProfile: notBuiltYet('ChangeProfile'),
