@@ -34,7 +34,17 @@ const filter: KajianFilterValues = {
 // date filter runs in a second pass over the dated half to time that step too.
 const dateFilter: KajianFilterValues = { ...filter, hari_kajian_rutin: '', date: '05 Jul 2026' };
 
-const FIELDS = ['jenis', 'ustad', 'alamat', 'hari_kajian_rutin', 'dariJam', 'date', 'alamat', 'judul', 'alamat'] as const;
+const FIELDS = [
+  'jenis',
+  'ustad',
+  'alamat',
+  'hari_kajian_rutin',
+  'dariJam',
+  'date',
+  'alamat',
+  'judul',
+  'alamat',
+] as const;
 let sink = 0;
 
 function baseline() {

@@ -1,0 +1,194 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { nodeFetch } from '../../testing/localHttp';
+import { NodeEventSource } from '../../testing/nodeEventSource';
+import type { OpenedEvent } from '../types';
+import { createWebPushClient, PLAYER_ID_KEY, toOpenedPayload, type Delivery } from '../webClient';
+
+const APP_ID = 'app-1';
+
+// A stand-in for the relay and the push emulator's device channel, on a real port.
+async function startPushService() {
+  const registered: { body: unknown; authorization?: string }[] = [];
+  const channels = new Map<string, http.ServerResponse>();
+  let nextId = 1;
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      if (req.method === 'POST' && req.url === '/push/api/v1/players') {
+        registered.push({ body: JSON.parse(body), authorization: req.headers.authorization });
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ success: true, id: `player-${nextId++}` }));
+        return;
+      }
+      const m = /^\/emu\/onesignal\/devices\/([^/]+)\/events$/.exec(req.url ?? '');
+      if (m && m[1].startsWith('player-')) {
+        res.writeHead(200, { 'content-type': 'text/event-stream' });
+        res.write(': open\n\n');
+        channels.set(decodeURIComponent(m[1]), res);
+        return;
+      }
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end('{"code":404}');
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url,
+    registered,
+    channels,
+    send(player: string, data: unknown) {
+      channels.get(player)?.write(`event: notification\ndata: ${JSON.stringify(data)}\n\n`);
+    },
+    close: () =>
+      new Promise<void>((r) => {
+        channels.forEach((c) => c.end());
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}
+
+async function until<T>(read: () => T | undefined | null | false, ms = 2000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = read();
+    if (v) return v;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => void data.set(k, v),
+    removeItem: (k: string) => void data.delete(k),
+  };
+}
+
+describe('web push client', () => {
+  let service: Awaited<ReturnType<typeof startPushService>>;
+  beforeEach(async () => {
+    service = await startPushService();
+  });
+  afterEach(() => service.close());
+
+  function client(storage: ReturnType<typeof memoryStorage>, token = '') {
+    const shown: Delivery[] = [];
+    const push = createWebPushClient({
+      apiBase: () => `${service.url}/push`,
+      channelUrl: () => `${service.url}/emu/onesignal/devices`,
+      getToken: () => token,
+      show: (d) => shown.push(d),
+      fetchImpl: () => nodeFetch,
+      storage: () => storage,
+      eventSource: () => NodeEventSource,
+    });
+    return { push, shown };
+  }
+
+  it('registers once, emits "ids", shows a delivery and emits "opened" with its payload on click', async () => {
+    const storage = memoryStorage();
+    const { push, shown } = client(storage, 'admin-tok');
+    const ids: string[] = [];
+    const opened: OpenedEvent[] = [];
+    push.addEventListener('opened', (e) => opened.push(e));
+    push.init(APP_ID);
+    push.addEventListener('ids', (e) => ids.push(e.userId));
+
+    await until(() => ids.length);
+    expect(ids).toEqual(['player-1']);
+    expect(service.registered).toEqual([
+      { body: { app_id: APP_ID, device_type: 5 }, authorization: 'Bearer admin-tok' },
+    ]);
+    expect(storage.data.get(`${PLAYER_ID_KEY}:${APP_ID}`)).toBe('player-1');
+
+    await until(() => service.channels.has('player-1'));
+    const object = { kajian_id: 5, judul: 'Fiqih' };
+    service.send('player-1', {
+      id: 'n-1',
+      headings: { en: 'NotifyMe Kajian Reminder' },
+      contents: { en: 'Assalamualaikum' },
+      data: { screen: 'InfoKajian', object },
+    });
+    await until(() => shown.length);
+    expect(shown[0].payload).toMatchObject({
+      notificationID: 'n-1',
+      title: 'NotifyMe Kajian Reminder',
+      body: 'Assalamualaikum',
+      additionalData: { screen: 'InfoKajian', object },
+    });
+    expect(opened).toHaveLength(0);
+    shown[0].open();
+    expect(opened).toEqual([{ notification: { payload: shown[0].payload } }]);
+    push.stop();
+  });
+
+  it('a kept player id is used without registering; a channel that refuses it registers anew', async () => {
+    const kept = memoryStorage({ [`${PLAYER_ID_KEY}:${APP_ID}`]: 'player-7' });
+    const a = client(kept);
+    const idsA: string[] = [];
+    a.push.addEventListener('ids', (e) => idsA.push(e.userId));
+    a.push.init(APP_ID);
+    await until(() => service.channels.has('player-7'));
+    expect(idsA).toEqual(['player-7']);
+    expect(service.registered).toHaveLength(0);
+    a.push.stop();
+
+    const stale = memoryStorage({ [`${PLAYER_ID_KEY}:${APP_ID}`]: 'gone-3' });
+    const b = client(stale);
+    const idsB: string[] = [];
+    b.push.addEventListener('ids', (e) => idsB.push(e.userId));
+    b.push.init(APP_ID);
+    await until(() => idsB.length === 2);
+    expect(idsB).toEqual(['gone-3', 'player-1']);
+    expect(stale.data.get(`${PLAYER_ID_KEY}:${APP_ID}`)).toBe('player-1');
+    await until(() => service.channels.has('player-1'));
+    b.push.stop();
+  });
+
+  it('shows nothing while in-focus display is off', async () => {
+    const { push, shown } = client(memoryStorage());
+    push.inFocusDisplaying(0);
+    push.init(APP_ID);
+    await until(() => service.channels.has('player-1'));
+    service.send('player-1', { headings: { en: 'x' }, contents: { en: 'y' } });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(shown).toHaveLength(0);
+    push.stop();
+  });
+});
+
+describe('toOpenedPayload', () => {
+  it.each([
+    [
+      'the SDK shape',
+      { notification: { payload: { title: 'a', additionalData: { screen: 'S' } } } },
+      { title: 'a', additionalData: { screen: 'S' } },
+    ],
+    ['a bare payload', { payload: { body: 'b' } }, { body: 'b' }],
+    [
+      'a created notification',
+      { headings: { en: 'h' }, contents: { en: 'c' } },
+      { title: 'h', body: 'c', additionalData: {} },
+    ],
+  ])('%s', (_what, message, expected) => {
+    expect(toOpenedPayload(message)).toMatchObject(expected);
+  });
+
+  it('carries the whole message as rawPayload, so a payload with a kajian is long', () => {
+    const object = Object.fromEntries(Array.from({ length: 16 }, (_, i) => [`field_${i}`, 'x'.repeat(50)]));
+    const payload = toOpenedPayload({
+      headings: { en: 'h' },
+      contents: { en: 'c' },
+      data: { screen: 'InfoKajian', object },
+    });
+    expect(JSON.stringify(payload).length).toBeGreaterThan(1500);
+  });
+});
