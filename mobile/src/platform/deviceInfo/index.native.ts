@@ -25,7 +25,10 @@ export const deviceInfo: DeviceInfo = {
     return os || model ? `${app} (${[os, model].filter(Boolean).join('; ')})` : '';
   },
   getReadableVersion() {
-    return readableVersion(Application.nativeApplicationVersion ?? configVersion(), Application.nativeBuildVersion);
+    return readableVersion(
+      Application.nativeApplicationVersion ?? configVersion(),
+      Application.nativeBuildVersion,
+    );
   },
   getPackageId() {
     return Application.applicationId ?? configPackageId();

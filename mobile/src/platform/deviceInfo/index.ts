@@ -27,7 +27,9 @@ export const deviceInfo: DeviceInfo = {
     return id;
   },
   getUserAgent() {
-    return typeof navigator !== 'undefined' && typeof navigator.userAgent === 'string' ? navigator.userAgent : '';
+    return typeof navigator !== 'undefined' && typeof navigator.userAgent === 'string'
+      ? navigator.userAgent
+      : '';
   },
   getReadableVersion() {
     return configVersion();

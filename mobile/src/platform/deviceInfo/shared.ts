@@ -8,7 +8,10 @@ export function configPackageId(): string {
   return Constants.expoConfig?.android?.package ?? '';
 }
 
-export function readableVersion(version: string | null | undefined, build: string | null | undefined): string {
+export function readableVersion(
+  version: string | null | undefined,
+  build: string | null | undefined,
+): string {
   const v = version ?? '';
   return build ? (v ? `${v}.${build}` : build) : v;
 }

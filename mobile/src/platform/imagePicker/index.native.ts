@@ -16,7 +16,13 @@ export const ImagePicker: ImagePickerFacility = {
       if (result.canceled || !result.assets?.length) return { ok: false, cancelled: true };
       const asset = result.assets[0];
       if (!asset.base64) return { ok: false, cancelled: false, message: 'The picture could not be read' };
-      return { ok: true, base64: base64OfDataUrl(asset.base64), uri: asset.uri, width: asset.width, height: asset.height };
+      return {
+        ok: true,
+        base64: base64OfDataUrl(asset.base64),
+        uri: asset.uri,
+        width: asset.width,
+        height: asset.height,
+      };
     } catch (error) {
       return { ok: false, cancelled: false, message: error instanceof Error ? error.message : String(error) };
     }

@@ -32,7 +32,8 @@ export const ImagePicker: ImagePickerFacility = {
           const url = String(reader.result ?? '');
           done({ ok: true, base64: base64OfDataUrl(url), uri: url });
         };
-        reader.onerror = () => done({ ok: false, cancelled: false, message: reader.error?.message ?? 'Read failed' });
+        reader.onerror = () =>
+          done({ ok: false, cancelled: false, message: reader.error?.message ?? 'Read failed' });
         reader.readAsDataURL(file);
       });
       document.body.appendChild(input);

@@ -9,7 +9,8 @@ export const Location: LocationFacility = {
         return;
       }
       geo.getCurrentPosition(
-        (pos) => resolve({ ok: true, coords: { latitude: pos.coords.latitude, longitude: pos.coords.longitude } }),
+        (pos) =>
+          resolve({ ok: true, coords: { latitude: pos.coords.latitude, longitude: pos.coords.longitude } }),
         (err) => resolve({ ok: false, message: err.message || 'Location request failed' }),
         { enableHighAccuracy: highAccuracy, timeout, maximumAge: 0 },
       );
