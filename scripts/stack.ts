@@ -15,7 +15,7 @@ import {
   rajaOngkirEmulator,
   storageEmulator,
 } from '../emulators/src/index.ts';
-import { contentServer, seedDemo, upsertServiceAccount } from '../server/src/index.ts';
+import { contentServer, frameworkErrors, loggerOptions, seedDemo, upsertServiceAccount } from '../server/src/index.ts';
 import { tilePlugin } from './tiles.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -102,9 +102,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 
   const app = Fastify({
-    logger: options.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.key', '*.password'] }
-      : false,
+    logger: options.logger ? loggerOptions : false,
+    frameworkErrors,
     bodyLimit: 12 * 1024 * 1024,
   });
 
@@ -138,6 +137,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     rajaOngkirKey: secrets.rajaOngkirKey,
     rajaOngkirUpstream: `${origin}/emu/rajaongkir/starter`,
     storageBaseUrl: origin,
+    rateLimits: {
+      loginPerMinute: Number(process.env.ZELKA_LOGIN_RATE_LIMIT ?? 30),
+      relayPerMinute: Number(process.env.ZELKA_RELAY_RATE_LIMIT ?? 120),
+    },
   };
   await app.register(contentServer, settings);
 

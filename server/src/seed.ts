@@ -162,7 +162,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     {
       ...base(PLACES.istiqlal),
       judul: 'Meraih Keberkahan Ilmu',
-      ustad: 'Ustadz Abdul Somad',
+      ustad: 'Ustadz Fikri Ramadhan',
       jenis: UMUM,
       date: dated(0),
       hari_kajian_rutin: '',
@@ -175,7 +175,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     {
       ...base(PLACES.sundaKelapa),
       judul: 'Fiqih Shalat Sehari-hari',
-      ustad: 'Ustadz Ahmad Zainuddin',
+      ustad: 'Ustadz Hamzah Nurdin',
       jenis: IKHWAN,
       date: dated(1),
       hari_kajian_rutin: '',
@@ -188,7 +188,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     {
       ...base(PLACES.cutMeutia),
       judul: 'Muslimah dan Keluarga Sakinah',
-      ustad: 'Ustadzah Halimah Alaydrus',
+      ustad: 'Ustadzah Salma Khairunnisa',
       jenis: AKHWAT,
       date: dated(7),
       hari_kajian_rutin: '',
@@ -201,22 +201,22 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     // Routine ones held every week of the month, one per weekday, so every day has a kajian today.
     ...(
       [
-        ['Minggu', PLACES.istiqlal, 'Tafsir Juz Amma', 'Ustadz Adi Hidayat', UMUM, '08:00', '10:00'],
+        ['Minggu', PLACES.istiqlal, 'Tafsir Juz Amma', 'Ustadz Ilham Syarifuddin', UMUM, '08:00', '10:00'],
         [
           'Senin',
           PLACES.istiqlal,
           'Kitab Riyadhus Shalihin',
-          'Ustadz Khalid Basalamah',
+          'Ustadz Yusuf Mahendra',
           IKHWAN,
           '18:30',
           '20:00',
         ],
-        ['Selasa', PLACES.jic, 'Sirah Nabawiyah', 'Ustadz Firanda Andirja', UMUM, '19:30', '21:00'],
+        ['Selasa', PLACES.jic, 'Sirah Nabawiyah', 'Ustadz Rizal Anwari', UMUM, '19:30', '21:00'],
         [
           'Rabu',
           PLACES.cutMeutia,
           'Kajian Muslimah: Fiqih Wanita',
-          'Ustadzah Oki Setiana',
+          'Ustadzah Nadia Rahmawati',
           AKHWAT,
           '10:00',
           '11:30',
@@ -225,13 +225,13 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
           'Kamis',
           PLACES.amirHamzah,
           'Aqidah Ahlus Sunnah',
-          'Ustadz Syafiq Riza Basalamah',
+          'Ustadz Farhan Azzam',
           UMUM,
           '19:30',
           '21:00',
         ],
-        ["Jum'at", PLACES.sundaKelapa, 'Hadits Arbain', 'Ustadz Hanan Attaki', IKHWAN, '18:30', '20:00'],
-        ['Sabtu', PLACES.alAzharBintaro, 'Tazkiyatun Nufus', 'Ustadz Nuzul Dzikri', UMUM, '09:00', '11:00'],
+        ["Jum'at", PLACES.sundaKelapa, 'Hadits Arbain', 'Ustadz Bilal Prasetyo', IKHWAN, '18:30', '20:00'],
+        ['Sabtu', PLACES.alAzharBintaro, 'Tazkiyatun Nufus', 'Ustadz Hafidz Kurniawan', UMUM, '09:00', '11:00'],
       ] as const
     ).map(([day, place, judul, ustad, jenis, dariJam, sampaiJam], i) => ({
       ...base(place),
@@ -250,7 +250,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     {
       ...base(PLACES.istiqlal),
       judul: 'Bahasa Arab untuk Pemula',
-      ustad: 'Ustadz Abu Ihsan',
+      ustad: 'Ustadz Zaki Firdaus',
       jenis: UMUM,
       date: '',
       hari_kajian_rutin: 'Senin Dan Kamis',
@@ -262,7 +262,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     {
       ...base(PLACES.jic),
       judul: 'Tahsin Al-Quran',
-      ustad: 'Ustadz Muhammad Nuzul',
+      ustad: 'Ustadz Ridwan Saputra',
       jenis: IKHWAN,
       date: '',
       hari_kajian_rutin: 'Sabtu ke 1 3',
@@ -274,7 +274,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     {
       ...base(PLACES.amirHamzah),
       judul: 'Kajian Kitab Tauhid',
-      ustad: 'Ustadz Yazid Jawas',
+      ustad: 'Ustadz Umar Hanafi',
       jenis: UMUM,
       date: 'Disabled',
       hari_kajian_rutin: 'Rabu ke 2 4',

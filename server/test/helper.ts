@@ -135,7 +135,7 @@ export function kajianBody(overrides: Record<string, unknown> = {}): Record<stri
     judul: 'Meraih Keberkahan Ilmu',
     latitude: '-6.1700167',
     longitude: '106.8309518',
-    ustad: 'Ustadz Abdul Somad',
+    ustad: 'Ustadz Fikri Ramadhan',
     jenis: 'Umum',
     contact_person: '081234567890',
     dariJam: '19:30',
