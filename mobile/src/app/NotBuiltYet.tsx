@@ -1,6 +1,5 @@
 // Stands in for a screen that a later release brings, so every route already opens something honest.
-import type { ParamListBase } from '@react-navigation/native';
-import type { NavigationProp } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,7 +13,8 @@ interface Props {
 /** Where "back" can lead from a screen that does not exist yet: back, else the drawer menu, else in. */
 function wayBack(navigation: AnyNavigation): { label: string; go: () => void } {
   if (navigation.canGoBack()) return { label: 'Kembali / Back', go: () => goBack(navigation) };
-  if (navigation.getState()?.type === 'drawer') return { label: 'Buka Menu / Open menu', go: () => openDrawer(navigation) };
+  if (navigation.getState()?.type === 'drawer')
+    return { label: 'Buka Menu / Open menu', go: () => openDrawer(navigation) };
   return { label: 'Masuk / Enter', go: () => resetToDrawer(navigation) };
 }
 
@@ -25,7 +25,12 @@ export function notBuiltYet(route: RouteName): React.ComponentType<Props> {
       <View testID={route} style={styles.screen}>
         <Text style={styles.title}>{`Layar "${route}" belum dibuat.`}</Text>
         <Text style={styles.subtitle}>{`The screen "${route}" is not built yet.`}</Text>
-        <Pressable testID="notBuiltYetBack" accessibilityRole="button" onPress={action.go} style={styles.button}>
+        <Pressable
+          testID="notBuiltYetBack"
+          accessibilityRole="button"
+          onPress={action.go}
+          style={styles.button}
+        >
           <Text style={styles.buttonText}>{action.label}</Text>
         </Pressable>
       </View>
@@ -36,9 +41,21 @@ export function notBuiltYet(route: RouteName): React.ComponentType<Props> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#ffffff',
+  },
   title: { fontSize: 18, color: '#4a2a3a', textAlign: 'center' },
   subtitle: { fontSize: 14, color: '#808080', textAlign: 'center', marginTop: 8 },
-  button: { marginTop: 24, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 6, backgroundColor: '#c9a27e' },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: '#c9a27e',
+  },
   buttonText: { color: '#ffffff', fontSize: 15 },
 });

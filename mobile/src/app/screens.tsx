@@ -9,7 +9,6 @@ import type { DrawerRouteName, RootRouteName } from './routes';
 // Route "DrawerNav" is the drawer navigator itself (navigators.tsx); every other route is a screen.
 export type ScreenRouteName = Exclude<RootRouteName, 'DrawerNav'> | DrawerRouteName;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = React.ComponentType<any>;
 
 export const SCREENS: Record<ScreenRouteName, Screen> = {

@@ -40,14 +40,18 @@ const Home = probe('Home');
 const About = probe('AboutUs');
 const Saved = probe('SavedKajian');
 
-function Menu(props: DrawerContentComponentProps) {
-  captured.menu = props.navigation as unknown as AnyNavigation;
+const renderMenu = (props: DrawerContentComponentProps) => {
+  captured.menu = props.navigation;
   return <Text testID="menu">menu</Text>;
-}
+};
 
 function DrawerNav() {
   return (
-    <Drawer.Navigator initialRouteName="Home" drawerContent={Menu} screenOptions={{ headerShown: false }}>
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={renderMenu}
+      screenOptions={{ headerShown: false }}
+    >
       <Drawer.Screen name="Home" component={Home} />
       <Drawer.Screen name="AboutUs" component={About} />
       <Drawer.Screen name="SavedKajian" component={Saved} />
@@ -58,7 +62,10 @@ function DrawerNav() {
 function renderApp() {
   render(
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        initialRouteName="SplashScreen"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         <Stack.Screen name="SplashScreen" component={Splash} />
         <Stack.Screen name="SplashTwo" component={Terms} />
         <Stack.Screen name="DrawerNav" component={DrawerNav} />
@@ -70,12 +77,14 @@ function renderApp() {
 
 const rootNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 const drawerState = () =>
-  navigationRef.getRootState()?.routes.find((route) => route.name === 'DrawerNav')?.state as NavigationState | undefined;
+  navigationRef.getRootState()?.routes.find((route) => route.name === 'DrawerNav')?.state as
+    NavigationState | undefined;
 const drawerRoute = () => {
   const state = drawerState();
   return state?.routes[state.index]?.name;
 };
-const drawerIsOpen = () => drawerState()?.history?.some((entry) => (entry as { type?: string }).type === 'drawer') ?? false;
+const drawerIsOpen = () =>
+  drawerState()?.history?.some((entry) => (entry as { type?: string }).type === 'drawer') ?? false;
 
 async function enterDrawer() {
   await act(async () => resetToDrawer(captured.SplashScreen));
@@ -83,7 +92,11 @@ async function enterDrawer() {
 
 describe('resetToDrawer', () => {
   it.each([
-    ['the terms screen', async () => act(async () => navigate(captured.SplashScreen, 'SplashTwo')), 'SplashTwo'],
+    [
+      'the terms screen',
+      async () => act(async () => navigate(captured.SplashScreen, 'SplashTwo')),
+      'SplashTwo',
+    ],
     [
       'a stack screen above the drawer',
       async () => {
