@@ -1,7 +1,6 @@
 // Every picture the shell draws, loaded once here so screens name them instead of file paths.
 import type { ImageSourcePropType } from 'react-native';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles pictures through require */
 export const Icons = {
   quran: require('./icons/quran.png') as ImageSourcePropType,
   tambahKajian: require('./icons/tambah-kajian.png') as ImageSourcePropType,
@@ -23,4 +22,3 @@ export const Icons = {
 export const Backgrounds = {
   splash: require('./backG/splash.png') as ImageSourcePropType,
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
