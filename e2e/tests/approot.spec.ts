@@ -40,8 +40,13 @@ test.describe('app root in the browser', () => {
   });
 
   test("the browser's back button acts as the phone's back button", async ({ page, stack, pageErrors }) => {
+    // A first start pushes the terms over the splash; back returns to the splash.
     await page.goto(stack.appUrl);
+    await expect(page.getByTestId('SplashTwo')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('SplashTwo')).toHaveCount(0);
     await expect(page.getByTestId('SplashScreen')).toBeVisible();
+
     await page.evaluate(() => {
       (window as unknown as AppWindow).__ZELKA_NAV__.resetRoot({ index: 0, routes: [{ name: 'DrawerNav' }] });
     });

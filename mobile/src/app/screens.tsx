@@ -4,6 +4,7 @@ import type React from 'react';
 import { ViewPoster } from '@/kajian/poster/ViewPoster';
 
 import { notBuiltYet } from './NotBuiltYet';
+import { SplashScreen, SplashTwo } from './splash';
 import type { DrawerRouteName, RootRouteName } from './routes';
 
 // Route "DrawerNav" is the drawer navigator itself (navigators.tsx); every other route is a screen.
@@ -12,8 +13,8 @@ export type ScreenRouteName = Exclude<RootRouteName, 'DrawerNav'> | DrawerRouteN
 type Screen = React.ComponentType<any>;
 
 export const SCREENS: Record<ScreenRouteName, Screen> = {
-  SplashScreen: notBuiltYet('SplashScreen'),
-  SplashTwo: notBuiltYet('SplashTwo'),
+  SplashScreen,
+  SplashTwo,
   InfoKajian: notBuiltYet('InfoKajian'),
   LookupTempat: notBuiltYet('LookupTempat'),
   FilterKajian: notBuiltYet('FilterKajian'),
