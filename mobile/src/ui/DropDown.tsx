@@ -53,7 +53,7 @@ export function DropDown({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={shown || placeholder}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         style={[styles.box, width !== undefined && { width }, style]}
       >
@@ -77,7 +77,7 @@ export function DropDown({
                 key={`${index}-${label}`}
                 testID={`${prefix}-option-${label}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => {
                   setOpen(false);
                   onValueChange(valueOf(item), index);

@@ -71,7 +71,7 @@ export function PopupMenu({
         testID={triggerTestID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={show}
         style={triggerStyle}
       >

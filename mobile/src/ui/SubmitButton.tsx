@@ -68,7 +68,7 @@ export function SubmitButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={() => {
         if (!busy) onPress();
       }}

@@ -32,7 +32,7 @@ export function TickBox({
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={typeof label === 'string' ? label : undefined}
       onPress={onPress}
       hitSlop={6}
