@@ -1,6 +1,7 @@
 // Which component each route shows. Routes whose screens come in later releases show NotBuiltYet.
 import type React from 'react';
 
+import InfoKajian from '@/kajian/detail/InfoKajian';
 import { ViewPoster } from '@/kajian/poster/ViewPoster';
 
 import { notBuiltYet } from './NotBuiltYet';
@@ -15,7 +16,7 @@ type Screen = React.ComponentType<any>;
 export const SCREENS: Record<ScreenRouteName, Screen> = {
   SplashScreen,
   SplashTwo,
-  InfoKajian: notBuiltYet('InfoKajian'),
+  InfoKajian,
   LookupTempat: notBuiltYet('LookupTempat'),
   FilterKajian: notBuiltYet('FilterKajian'),
   ViewPoster,
