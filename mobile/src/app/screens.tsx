@@ -1,7 +1,7 @@
 // Which component each route shows. Routes whose screens come in later releases show NotBuiltYet.
 import type React from 'react';
 
-import InfoKajian from '@/kajian/detail/InfoKajian';
+import { InfoKajian } from '@/kajian/detail/InfoKajian';
 import { ViewPoster } from '@/kajian/poster/ViewPoster';
 
 import { notBuiltYet } from './NotBuiltYet';

@@ -125,7 +125,8 @@ const BUTTON_LOOKS: Record<DetailButton, { testID: string; icon: keyof typeof Io
   Laporkan: { testID: 'reportKajian', icon: 'flag-outline' },
 };
 
-export class InfoKajian extends React.Component<Props, State> {
+/** The screen itself; the route shows it connected to the store (`InfoKajian`). */
+export class InfoKajianScreen extends React.Component<Props, State> {
   private screenName: string;
   private posterRef = React.createRef<View>();
   private pendingSave: PendingSave | null = null;
@@ -613,7 +614,8 @@ const mapStateToProps = (state: RootState): StateProps => ({
   userLong: state.other.userLong,
 });
 
-export default connect(mapStateToProps)(InfoKajian);
+export const InfoKajian = connect(mapStateToProps)(InfoKajianScreen);
+export default InfoKajian;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.brokenWhite },
