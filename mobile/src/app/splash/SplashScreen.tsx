@@ -2,14 +2,16 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { resetToDrawer, type AnyNavigation } from '@/app/navigation';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { resetToDrawer } from '@/app/navigation';
 import { Backgrounds } from '@/img';
 
 import { hasAgreed, readAgreement, SPLASH_PAUSE_MS } from './agreement';
 import { installExitPrompt } from './exitPrompt';
 
 export interface SplashScreenProps {
-  navigation: AnyNavigation;
+  navigation: NavigationProp<ParamListBase>;
 }
 
 export class SplashScreen extends React.Component<SplashScreenProps> {

@@ -1,9 +1,20 @@
 // The terms agreement: a tick box, the terms in a pop-up, and the way in once the box is ticked.
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Dimensions, Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  LayoutAnimation,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { resetToDrawer, type AnyNavigation } from '@/app/navigation';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { resetToDrawer } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
 import { Icons } from '@/img';
@@ -17,7 +28,7 @@ const { width: W, height: H } = Dimensions.get('window');
 const SCREEN_NAME = 'Introduction';
 
 export interface SplashTwoProps {
-  navigation: AnyNavigation;
+  navigation: NavigationProp<ParamListBase>;
 }
 
 interface SplashTwoState {
@@ -83,16 +94,32 @@ export class SplashTwo extends React.Component<SplashTwoProps, SplashTwoState> {
       >
         <Image source={Icons.logo} style={styles.logo} resizeMode="contain" />
         <View style={styles.row}>
-          <TickBox testID="agreeCheckbox" checked={isCheckedUA} onPress={this.toggleCheckbox} color="white" size={20} />
+          <TickBox
+            testID="agreeCheckbox"
+            checked={isCheckedUA}
+            onPress={this.toggleCheckbox}
+            color="white"
+            size={20}
+          />
           <Text style={styles.agreeText}>
             {'Saya Menyutujui '}
-            <Text testID="termsLink" style={styles.link} onPress={this.openUserAgreement} accessibilityRole="link">
+            <Text
+              testID="termsLink"
+              style={styles.link}
+              onPress={this.openUserAgreement}
+              accessibilityRole="link"
+            >
               Ketentuan Layanan
             </Text>
             {' Aplikasi Zelka'}
           </Text>
         </View>
-        <Pressable testID="enterButton" accessibilityRole="button" onPress={this.goInside} style={styles.enter}>
+        <Pressable
+          testID="enterButton"
+          accessibilityRole="button"
+          onPress={this.goInside}
+          style={styles.enter}
+        >
           <Text style={styles.enterText}>
             {isCheckedUA ? 'Ahlan Wa Sahlan' : 'Harap Menyutujui Ketentuan Layanan'}
           </Text>

@@ -18,6 +18,8 @@ import { SplashTwo } from '../SplashTwo';
 import { arrayUA } from '../terms';
 
 const Stack = createStackNavigator();
+// Class screens type their own navigation prop, as the app's screen table takes them.
+type Screen = React.ComponentType<any>;
 
 function DrawerStandIn() {
   return <Text testID="DrawerNav">drawer</Text>;
@@ -31,9 +33,12 @@ async function renderShell(initialRouteName = 'SplashScreen') {
   render(
     <UiHost>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="SplashScreen" component={SplashScreen} />
-          <Stack.Screen name="SplashTwo" component={SplashTwo} />
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          <Stack.Screen name="SplashScreen" component={SplashScreen as Screen} />
+          <Stack.Screen name="SplashTwo" component={SplashTwo as Screen} />
           <Stack.Screen name="DrawerNav" component={DrawerStandIn} />
           <Stack.Screen name="Other" component={Other} />
         </Stack.Navigator>
@@ -148,14 +153,19 @@ describe('terms', () => {
   it.each([
     [0, 'User Zelka', 'Persetujuan syarat dan ketentuan', 8],
     [1, 'Admin Zelka', 'Tambahan Khusus untuk Admin', 2],
-  ])('block %i is %s: its heading, then numbered consent items apart by empty lines', (i, title, heading, count) => {
-    const block = arrayUA[i];
-    expect(block.title).toBe(title);
-    const [first, ...items] = block.body.split('\n\n');
-    expect(first).toBe(heading);
-    expect(items).toHaveLength(count);
-    items.forEach((item, n) => expect(item).toMatch(new RegExp(`^${n + 1}\\.[ \\t]Dengan menyetujui ketentuan ini`)));
-  });
+  ])(
+    'block %i is %s: its heading, then numbered consent items apart by empty lines',
+    (i, title, heading, count) => {
+      const block = arrayUA[i];
+      expect(block.title).toBe(title);
+      const [first, ...items] = block.body.split('\n\n');
+      expect(first).toBe(heading);
+      expect(items).toHaveLength(count);
+      items.forEach((item, n) =>
+        expect(item).toMatch(new RegExp(`^${n + 1}\\.[ \\t]Dengan menyetujui ketentuan ini`)),
+      );
+    },
+  );
 });
 
 describe('exit prompt', () => {
