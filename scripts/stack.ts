@@ -89,7 +89,7 @@ function freePort(host: string): Promise<number> {
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = path.resolve(options.dataDir ?? process.env.ZELKA_DATA_DIR ?? path.join(root, '.zelka'));
   fs.mkdirSync(dataDir, { recursive: true });
-  const webDir = path.resolve(options.webDir ?? path.join(root, 'mobile', 'dist'));
+  const webDir = path.resolve(options.webDir ?? process.env.ZELKA_WEB_DIR ?? path.join(root, 'mobile', 'dist'));
   const profilePath = options.profilePath ?? path.join(root, 'mobile', 'config', 'local.json');
   const profile = JSON.parse(fs.readFileSync(profilePath, 'utf8')) as Record<string, string> & {
     firebaseConfig: { storageBucket: string };
@@ -145,6 +145,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   await app.register(contentServer, settings);
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+  // Browsers ask for it on every page; the app ships no separate icon for the web.
+  app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
   app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(phoneFramePage()));
 
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
