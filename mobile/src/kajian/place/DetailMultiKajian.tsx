@@ -1,0 +1,174 @@
+// The kajian held at one place, opened from a marker of the nearby map; follows the home list's mode.
+import React from 'react';
+import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { connect, type ConnectedProps } from 'react-redux';
+
+import { goBack, navigate, type AnyNavigation } from '@/app/navigation';
+import { AppConfig } from '@/config/AppConfig';
+import { Theme } from '@/config/Theme';
+import { KajianCard } from '@/kajian/KajianCard';
+import { EMPTY_LIST_TEXT } from '@/kajian/rules/homeLooks';
+import { sortKajianByDay } from '@/kajian/rules/sortKajian';
+import {
+  filterKajianList,
+  getKajianAtPlace,
+  toKajianItem,
+  type Kajian,
+  type KajianItem,
+} from '@/services/contentServer';
+import type { RootState } from '@/store';
+import { ScreenHeader } from '@/ui/headers/ScreenHeader';
+
+export const DETAIL_MULTI_SCREEN_NAME = 'Detail Multi Kajian';
+
+const emptyPicture = require('../home/assets/empty.png');
+
+export interface DetailMultiKajianParams {
+  /** The position as the tapped record holds it (texts). */
+  latitude?: string;
+  longitude?: string;
+}
+
+const mapState = (state: RootState) => ({
+  hariIni: state.other.hariIni,
+  filter: state.filter,
+});
+
+const connector = connect(mapState);
+
+export type DetailMultiKajianProps = ConnectedProps<typeof connector> & {
+  navigation: AnyNavigation;
+  route: { params?: DetailMultiKajianParams };
+};
+
+interface DetailMultiKajianState {
+  listData: KajianItem[];
+  isSpinner: boolean;
+  refreshing: boolean;
+}
+
+export class DetailMultiKajianScreen extends React.Component<DetailMultiKajianProps, DetailMultiKajianState> {
+  state: DetailMultiKajianState = { listData: [], isSpinner: true, refreshing: false };
+
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private unmounted = false;
+  /** Overlapping loads: only the latest one started fills the list. */
+  private ticket = 0;
+
+  constructor(props: DetailMultiKajianProps) {
+    super(props);
+    AppConfig.ScreenTracker(DETAIL_MULTI_SCREEN_NAME);
+  }
+
+  componentDidMount() {
+    this.later(1, () => this.loadCurrentMode());
+  }
+
+  componentWillUnmount() {
+    this.unmounted = true;
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
+  }
+
+  private later(ms: number, run: () => void) {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.unmounted) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private loadCurrentMode() {
+    if (this.props.hariIni === 'true') void this.getKajianToday();
+    else void this.getKajian();
+  }
+
+  getKajianToday = () => this.load(true, 100);
+
+  getKajian = () => this.load(false, 10);
+
+  private async load(todayOnly: boolean, showAfterMs: number) {
+    const ticket = ++this.ticket;
+    const { latitude = '', longitude = '' } = this.props.route.params ?? {};
+    // The request helper shows "Error !" on any failure.
+    const result = await getKajianAtPlace(latitude, longitude);
+    if (this.unmounted || ticket !== this.ticket) return;
+    if (!result.ok) {
+      this.setState({ isSpinner: false, refreshing: false });
+      return;
+    }
+    const records: Kajian[] = Array.isArray(result.data) ? result.data : [];
+    const now = new Date();
+    const kept = todayOnly
+      ? records.filter((_r, index) => AppConfig.checkKajianToday(records, index, now))
+      : records;
+    const items = sortKajianByDay(kept.map(toKajianItem));
+    this.later(showAfterMs, () => {
+      if (ticket !== this.ticket) return;
+      this.setState({ listData: items, isSpinner: false, refreshing: false });
+    });
+  }
+
+  /** Pull-to-refresh, and what the detail screen calls after a change; reads the mode again. */
+  _onRefresh = () => {
+    this.setState({ refreshing: true, isSpinner: true, listData: [] });
+    this.loadCurrentMode();
+  };
+
+  onBack = () => goBack(this.props.navigation);
+
+  openDetail = (item: KajianItem) => {
+    navigate(this.props.navigation, 'InfoKajian', { ...item, forceUpdates: this._onRefresh });
+  };
+
+  renderItem = ({ item }: { item: KajianItem }) => (
+    <KajianCard item={item} variant="other" onOpen={this.openDetail} />
+  );
+
+  private keyOf = (item: KajianItem) => String(item.kajian_id);
+
+  render() {
+    const { isSpinner, refreshing } = this.state;
+    const rows = filterKajianList(this.state.listData, this.props.filter);
+    return (
+      <View testID="DetailMultiKajian" style={styles.screen}>
+        <ScreenHeader pagetitle="Detail Multi Kajian" color="white" onBack={this.onBack} />
+        <FlatList
+          testID="placeList"
+          data={isSpinner ? [] : rows}
+          renderItem={this.renderItem}
+          keyExtractor={this.keyOf}
+          contentContainerStyle={styles.listContent}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this._onRefresh} />}
+          ListHeaderComponent={
+            isSpinner ? (
+              <ActivityIndicator
+                testID="placeSpinner"
+                size="large"
+                color={Theme.orange}
+                style={styles.spinner}
+              />
+            ) : rows.length === 0 ? (
+              <View testID="emptyKajian" style={styles.empty}>
+                <Image source={emptyPicture} style={styles.emptyPicture} />
+                <Text style={styles.emptyText}>{EMPTY_LIST_TEXT}</Text>
+              </View>
+            ) : null
+          }
+        />
+      </View>
+    );
+  }
+}
+
+export const DetailMultiKajian = connector(DetailMultiKajianScreen);
+export default DetailMultiKajian;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.brokenWhite },
+  listContent: { paddingTop: 12, paddingBottom: 30 },
+  spinner: { marginTop: 30 },
+  empty: { alignItems: 'center', marginTop: 30 },
+  emptyPicture: { width: 70, height: 70, tintColor: 'grey' },
+  emptyText: { marginTop: 10, fontFamily: Theme.fontFamily, fontSize: 16, color: 'grey' },
+});
