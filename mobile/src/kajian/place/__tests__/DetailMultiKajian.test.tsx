@@ -77,7 +77,7 @@ const loaded = () =>
   waitFor(() => expect(screen.queryByTestId('placeSpinner')).toBeNull(), { timeout: 10_000 });
 
 describe('DetailMultiKajian', () => {
-  const threeKajian = [
+  const threeKajian: Record<string, string>[] = [
     { judul: 'Rutin Senin', hari_kajian_rutin: 'Senin' },
     { judul: 'Lusa', date: dayText(2) },
     { judul: 'Hari Ini', date: dayText(0) },
