@@ -2,7 +2,10 @@
 import type React from 'react';
 
 import { InfoKajian } from '@/kajian/detail/InfoKajian';
+import { CheckMap } from '@/kajian/map/CheckMap';
+import { DetailMultiKajian } from '@/kajian/place/DetailMultiKajian';
 import { ViewPoster } from '@/kajian/poster/ViewPoster';
+import { SavedKajian } from '@/kajian/saved/SavedKajian';
 
 import { notBuiltYet } from './NotBuiltYet';
 import { SplashScreen, SplashTwo } from './splash';
@@ -21,13 +24,13 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   FilterKajian: notBuiltYet('FilterKajian'),
   ViewPoster,
   EditKajian: notBuiltYet('EditKajian'),
-  CheckMap: notBuiltYet('CheckMap'),
+  CheckMap,
   ChangeProfile: notBuiltYet('ChangeProfile'),
   LoginSeller: notBuiltYet('LoginSeller'),
   AdminLogin: notBuiltYet('AdminLogin'),
   AdminRegister: notBuiltYet('AdminRegister'),
   Checkout: notBuiltYet('Checkout'),
-  DetailMultiKajian: notBuiltYet('DetailMultiKajian'),
+  DetailMultiKajian,
   PengingatDaerah: notBuiltYet('PengingatDaerah'),
   InfoProduct: notBuiltYet('InfoProduct'),
   Cart: notBuiltYet('Cart'),
@@ -39,7 +42,7 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   InputKajian: notBuiltYet('InputKajian'),
   LiveChat: notBuiltYet('LiveChat'),
   Recomendation: notBuiltYet('Recomendation'),
-  SavedKajian: notBuiltYet('SavedKajian'),
+  SavedKajian,
   ZelkaShop: notBuiltYet('ZelkaShop'),
   Helper: notBuiltYet('Helper'),
   Sumin: notBuiltYet('Sumin'),
