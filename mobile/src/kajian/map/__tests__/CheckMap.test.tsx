@@ -19,9 +19,6 @@ import {
   onResetFilter,
 } from '@/store';
 
-// The map's native module exists only in the phone's binary; its JavaScript side runs as it is.
-jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({ __esModule: true, default: {} }));
-
 const USER = { latitude: -6.1754, longitude: 106.8272 };
 
 function navigation() {
