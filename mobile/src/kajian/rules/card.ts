@@ -55,7 +55,10 @@ export function routineCardText(text: string): string {
 }
 
 /** True when `kajianId` is the `name` of some saved entry. */
-export function isSavedKajian(kajianId: unknown, savedKajian: readonly SavedKajianEntry[] | undefined): boolean {
+export function isSavedKajian(
+  kajianId: unknown,
+  savedKajian: readonly SavedKajianEntry[] | undefined,
+): boolean {
   return (savedKajian ?? []).some((entry) => sameKajianId(entry.name, kajianId));
 }
 
@@ -92,7 +95,12 @@ export function kajianCardModel(item: CardItem, context: CardContext): CardModel
     ...common,
     badge: datedBadge(item.date, item.dariJam, context.today),
     side: day
-      ? { kind: 'dated', month: formatMonth(day.month), day: String(formatDateAddZero(day.day)), year: String(day.year) }
+      ? {
+          kind: 'dated',
+          month: formatMonth(day.month),
+          day: String(formatDateAddZero(day.day)),
+          year: String(day.year),
+        }
       : { kind: 'dated', month: '', day: '', year: '' },
   };
 }

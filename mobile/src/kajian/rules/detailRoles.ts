@@ -11,7 +11,8 @@ export interface ViewerRoles {
   superAdmin: boolean;
 }
 
-export type DetailButton = 'Share Kajian' | 'Edit Kajian' | 'Aktifkan Kajian' | 'Non-Aktifkan Kajian' | 'Hapus Kajian' | 'Laporkan';
+export type DetailButton =
+  'Share Kajian' | 'Edit Kajian' | 'Aktifkan Kajian' | 'Non-Aktifkan Kajian' | 'Hapus Kajian' | 'Laporkan';
 
 type RoleItem = Pick<KajianItem, 'uploader' | 'hari_kajian_rutin' | 'date'>;
 type Admins = readonly Pick<AdminAccount, 'uid' | 'super_admin'>[] | null | undefined;
@@ -51,5 +52,7 @@ export function switchedDate(button: 'Aktifkan Kajian' | 'Non-Aktifkan Kajian'):
 
 /** The detail's day line: `date` when not empty, else the routine day text. */
 export function dayLine(item: Pick<KajianItem, 'date' | 'hari_kajian_rutin'>): string {
-  return item.date !== '' && item.date !== undefined && item.date !== null ? item.date : item.hari_kajian_rutin;
+  return item.date !== '' && item.date !== undefined && item.date !== null
+    ? item.date
+    : item.hari_kajian_rutin;
 }

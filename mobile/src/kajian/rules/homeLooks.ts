@@ -49,12 +49,19 @@ export function filterButtonColor(filterActive: boolean, orange: string): string
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(orange);
   if (!m) return orange;
   // Halfway to white.
-  const pale = m.slice(1, 4).map((h) => Math.round((parseInt(h, 16) + 255) / 2).toString(16).padStart(2, '0'));
+  const pale = m.slice(1, 4).map((h) =>
+    Math.round((parseInt(h, 16) + 255) / 2)
+      .toString(16)
+      .padStart(2, '0'),
+  );
   return `#${pale.join('')}`;
 }
 
 /** The load `getIklan` runs and the `hariIni` it stores: `switchMode` flips the stored mode, otherwise it is kept. */
-export function nextLoad(hariIni: string, switchMode: boolean): { mode: HomeMode; hariIni: 'true' | 'false' } {
+export function nextLoad(
+  hariIni: string,
+  switchMode: boolean,
+): { mode: HomeMode; hariIni: 'true' | 'false' } {
   const today = switchMode ? hariIni !== 'true' : hariIni === 'true';
   return today ? { mode: 'today', hariIni: 'true' } : { mode: 'all', hariIni: 'false' };
 }

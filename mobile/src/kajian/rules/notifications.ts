@@ -39,7 +39,11 @@ export function reminderNotification(
 
 /** The announcement's default title and text; `today` is whether the kajian takes place today. */
 export function announcementDefaults(item: NotifyItem, today: boolean): { tittle: string; message: string } {
-  const when = today ? 'Hari Ini' : isRoutine(item) ? `Setiap ${item.hari_kajian_rutin}` : `Tanggal ${item.date}`;
+  const when = today
+    ? 'Hari Ini'
+    : isRoutine(item)
+      ? `Setiap ${item.hari_kajian_rutin}`
+      : `Tanggal ${item.date}`;
   return {
     tittle: `Kajian ${item.ustad} ${today ? 'Hari Ini' : ''}`,
     message: `Klik di sini untuk melihat detail Kajian beliau dengan tema "${item.judul}", ${when} Jam ${item.dariJam}`,

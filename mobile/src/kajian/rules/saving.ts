@@ -12,15 +12,29 @@ export function savedIndexOf(kajianId: unknown, saved: readonly SavedKajianEntry
 }
 
 /** The header's save icon: "" for the uploader (no button), else the filled or outlined star. */
-export function savedIcon(kajianId: unknown, saved: readonly SavedKajianEntry[], viewerIsUploader: boolean): SavedIcon {
+export function savedIcon(
+  kajianId: unknown,
+  saved: readonly SavedKajianEntry[],
+  viewerIsUploader: boolean,
+): SavedIcon {
   if (viewerIsUploader) return '';
   return savedIndexOf(kajianId, saved) >= 0 ? 'ios-star' : 'ios-star-outline';
 }
 
 /** The confirmation before saving or unsaving. */
-export function saveConfirmation(icon: SavedIcon): { title: string; message: string; cancel: 'Tidak'; confirm: 'Iya' } {
+export function saveConfirmation(icon: SavedIcon): {
+  title: string;
+  message: string;
+  cancel: 'Tidak';
+  confirm: 'Iya';
+} {
   return icon === 'ios-star-outline'
-    ? { title: 'Simpan kajian ini', message: 'Apa anda ingin simpan kajian ini ?', cancel: 'Tidak', confirm: 'Iya' }
+    ? {
+        title: 'Simpan kajian ini',
+        message: 'Apa anda ingin simpan kajian ini ?',
+        cancel: 'Tidak',
+        confirm: 'Iya',
+      }
     : {
         title: 'hapus dari simpanan',
         message: 'Apa anda ingin menghapus kajian dari simpanan ?',
@@ -30,7 +44,10 @@ export function saveConfirmation(icon: SavedIcon): { title: string; message: str
 }
 
 /** The entry a save appends (`notification_id` "" when no reminder was created). */
-export function savedEntry(item: Pick<KajianItem, 'kajian_id'>, notificationId: string | null | undefined): SavedKajianEntry {
+export function savedEntry(
+  item: Pick<KajianItem, 'kajian_id'>,
+  notificationId: string | null | undefined,
+): SavedKajianEntry {
   return { name: item.kajian_id, notification_id: notificationId ?? '' };
 }
 

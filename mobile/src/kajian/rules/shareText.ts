@@ -3,7 +3,10 @@ import type { KajianItem } from '@/services/kajian';
 
 import { isDated } from './kinds';
 
-export type ShareItem = Pick<KajianItem, 'judul' | 'ustad' | 'date' | 'hari_kajian_rutin' | 'dariJam' | 'sampaiJam' | 'alamat'>;
+export type ShareItem = Pick<
+  KajianItem,
+  'judul' | 'ustad' | 'date' | 'hari_kajian_rutin' | 'dariJam' | 'sampaiJam' | 'alamat'
+>;
 
 const INVITE_TO_APP = 'Unduh aplikasi Zelka untuk mendapatkan informasi kajian lainnya di sekitar Anda ';
 const APP_DESCRIPTION = 'Zelka, aplikasi informasi kajian Islam di Jakarta dan sekitarnya.';

@@ -68,11 +68,15 @@ describe('kajianCardModel', () => {
       { name: 12, notification_id: 'b' },
     ];
     for (const id of ['10', '11', '12']) {
-      expect(kajianCardModel(kajian({ kajian_id: id }), { variant: 'home', savedKajian: many, today })).toMatchObject({
+      expect(
+        kajianCardModel(kajian({ kajian_id: id }), { variant: 'home', savedKajian: many, today }),
+      ).toMatchObject({
         star: true,
       });
     }
-    expect(kajianCardModel(kajian({ kajian_id: '1' }), { variant: 'home', savedKajian: many, today })).toMatchObject({
+    expect(
+      kajianCardModel(kajian({ kajian_id: '1' }), { variant: 'home', savedKajian: many, today }),
+    ).toMatchObject({
       star: false,
     });
   });

@@ -12,7 +12,11 @@ describe('viewerRoles', () => {
     ['another admin', [{ uid: '8', super_admin: 'false' }], { uploader: false, superAdmin: false }],
     ['super admin', [superAdmin], { uploader: false, superAdmin: true }],
     ['super admin who uploaded it', [superUploader], { uploader: true, superAdmin: true }],
-    ['super_admin not the text "true"', [{ uid: '9', super_admin: true }], { uploader: false, superAdmin: false }],
+    [
+      'super_admin not the text "true"',
+      [{ uid: '9', super_admin: true }],
+      { uploader: false, superAdmin: false },
+    ],
     ['two admins in the list', [uploaderAdmin, superAdmin], { uploader: false, superAdmin: false }],
   ])('%s', (_, admins, roles) => {
     expect(viewerRoles(kajian({ uploader: 7 as unknown as string }), admins)).toEqual(roles);
@@ -31,10 +35,25 @@ describe('detailButtons', () => {
     ['visitor, dated', dated, visitor, ['Share Kajian', 'Laporkan']],
     ['visitor, routine', routine, visitor, ['Share Kajian', 'Laporkan']],
     ['uploader, dated: no switch', dated, uploader, ['Share Kajian', 'Edit Kajian', 'Hapus Kajian']],
-    ['uploader, routine on', routine, uploader, ['Share Kajian', 'Edit Kajian', 'Non-Aktifkan Kajian', 'Hapus Kajian']],
-    ['uploader, routine off', routineOff, uploader, ['Share Kajian', 'Edit Kajian', 'Aktifkan Kajian', 'Hapus Kajian']],
+    [
+      'uploader, routine on',
+      routine,
+      uploader,
+      ['Share Kajian', 'Edit Kajian', 'Non-Aktifkan Kajian', 'Hapus Kajian'],
+    ],
+    [
+      'uploader, routine off',
+      routineOff,
+      uploader,
+      ['Share Kajian', 'Edit Kajian', 'Aktifkan Kajian', 'Hapus Kajian'],
+    ],
     ['super admin, not uploader', routine, superA, ['Share Kajian', 'Hapus Kajian', 'Laporkan']],
-    ['super admin and uploader', routine, { uploader: true, superAdmin: true }, ['Share Kajian', 'Edit Kajian', 'Non-Aktifkan Kajian', 'Hapus Kajian']],
+    [
+      'super admin and uploader',
+      routine,
+      { uploader: true, superAdmin: true },
+      ['Share Kajian', 'Edit Kajian', 'Non-Aktifkan Kajian', 'Hapus Kajian'],
+    ],
   ])('%s', (_, item, roles, buttons) => {
     expect(detailButtons(item, roles)).toEqual(buttons);
   });

@@ -66,7 +66,11 @@ describe('planLoad', () => {
   it('follows the Jakarta day for the today test, not the UTC one', () => {
     // 23:30 UTC on 6 July is already Tuesday 7 July in Jakarta.
     const late = { now: new Date('2026-07-06T23:30:00Z'), timeZone: JAKARTA };
-    const plan = planLoad([kajian({ kajian_id: 'tue', date: '07 July 2026' })], { mode: 'today', today, clock: late });
+    const plan = planLoad([kajian({ kajian_id: 'tue', date: '07 July 2026' })], {
+      mode: 'today',
+      today,
+      clock: late,
+    });
     expect(ids(plan.items)).toEqual(['tue']);
   });
 });
@@ -95,8 +99,16 @@ function runHome(
       } else {
         deletions.push(effect.kajian_id);
         const outcome = answer(effect.kajian_id);
-        if (outcome === 'deleted') server.splice(server.findIndex((r) => String(r.kajian_id) === effect.kajian_id), 1);
-        settled.unshift({ type: 'deletionSettled', kajian_id: effect.kajian_id, outcome: outcome === 'failed' ? 'failed' : 'answered' });
+        if (outcome === 'deleted')
+          server.splice(
+            server.findIndex((r) => String(r.kajian_id) === effect.kajian_id),
+            1,
+          );
+        settled.unshift({
+          type: 'deletionSettled',
+          kajian_id: effect.kajian_id,
+          outcome: outcome === 'failed' ? 'failed' : 'answered',
+        });
       }
     }
     queue.push(...settled);
@@ -125,7 +137,10 @@ describe('the home list comes to rest', () => {
     const run = runHome(fresh(), () => 'deleted', 1);
     expect(run.deletions).toEqual(['a', 'b']);
     expect(run.fetches).toBe(2);
-    expect(run.shown).toEqual([['a', 'b', 'c', 'd'], ['c', 'd']]);
+    expect(run.shown).toEqual([
+      ['a', 'b', 'c', 'd'],
+      ['c', 'd'],
+    ]);
     expect(run.state.pending.size).toBe(0);
   });
 
@@ -136,7 +151,11 @@ describe('the home list comes to rest', () => {
     expect(server).toHaveLength(4);
     // Start-up and its one re-read, then one read per pull.
     expect(run.fetches).toBe(4);
-    expect(run.shown.slice(1)).toEqual([['c', 'd'], ['c', 'd'], ['c', 'd']]);
+    expect(run.shown.slice(1)).toEqual([
+      ['c', 'd'],
+      ['c', 'd'],
+      ['c', 'd'],
+    ]);
   });
 
   it('deletions that fail in transport set off no re-read', () => {
@@ -154,7 +173,11 @@ describe('the home list comes to rest', () => {
 
 describe('homeListStep', () => {
   it('drops the answer of a load overtaken by a later one', () => {
-    let [state, effects] = homeListStep(initialHomeListState('today'), { type: 'load', mode: 'today' }, context);
+    let [state, effects] = homeListStep(
+      initialHomeListState('today'),
+      { type: 'load', mode: 'today' },
+      context,
+    );
     const first = effects[0];
     [state, effects] = homeListStep(state, { type: 'load', mode: 'all' }, context);
     const second = effects[0];
@@ -162,9 +185,17 @@ describe('homeListStep', () => {
     expect(second).toMatchObject({ type: 'fetch', mode: 'all' });
 
     const records = [kajian({ kajian_id: 'x', date: '09 July 2026' })];
-    const [, stale] = homeListStep(state, { type: 'loadAnswered', ticket: (first as { ticket: number }).ticket, records }, context);
+    const [, stale] = homeListStep(
+      state,
+      { type: 'loadAnswered', ticket: (first as { ticket: number }).ticket, records },
+      context,
+    );
     expect(stale).toEqual([]);
-    const [, fresh] = homeListStep(state, { type: 'loadAnswered', ticket: (second as { ticket: number }).ticket, records }, context);
+    const [, fresh] = homeListStep(
+      state,
+      { type: 'loadAnswered', ticket: (second as { ticket: number }).ticket, records },
+      context,
+    );
     expect(fresh).toEqual([{ type: 'show', items: [expect.objectContaining({ kajian_id: 'x' })] }]);
   });
 
@@ -178,13 +209,27 @@ describe('homeListStep', () => {
       kajian({ kajian_id: 'p2', date: '02 July 2026' }),
     ];
     [state, effects] = homeListStep(state, { type: 'loadAnswered', ticket, records }, context);
-    expect(effects.filter((e) => e.type === 'delete').map((e) => (e as { kajian_id: string }).kajian_id)).toEqual(['p1', 'p2']);
-    [state, effects] = homeListStep(state, { type: 'deletionSettled', kajian_id: 'p2', outcome: 'answered' }, context);
+    expect(
+      effects.filter((e) => e.type === 'delete').map((e) => (e as { kajian_id: string }).kajian_id),
+    ).toEqual(['p1', 'p2']);
+    [state, effects] = homeListStep(
+      state,
+      { type: 'deletionSettled', kajian_id: 'p2', outcome: 'answered' },
+      context,
+    );
     expect(effects).toEqual([]);
     // An unknown or repeated settlement changes nothing.
-    [state, effects] = homeListStep(state, { type: 'deletionSettled', kajian_id: 'p2', outcome: 'answered' }, context);
+    [state, effects] = homeListStep(
+      state,
+      { type: 'deletionSettled', kajian_id: 'p2', outcome: 'answered' },
+      context,
+    );
     expect(effects).toEqual([]);
-    [state, effects] = homeListStep(state, { type: 'deletionSettled', kajian_id: 'p1', outcome: 'answered' }, context);
+    [state, effects] = homeListStep(
+      state,
+      { type: 'deletionSettled', kajian_id: 'p1', outcome: 'answered' },
+      context,
+    );
     expect(effects).toEqual([{ type: 'fetch', ticket: ticket + 1, mode: 'today' }]);
   });
 });

@@ -24,7 +24,11 @@ describe('kajianMarkers', () => {
     const markers = kajianMarkers(data, {});
     expect(markers.map((m) => m.testID)).toEqual(['marker-a', 'marker-b', 'marker-c']);
     expect(new Set(markers.map((m) => m.key)).size).toBe(3);
-    expect(markers[0]).toMatchObject({ coordinate: { latitude: -6.17, longitude: 106.83 }, latitude: '-6.17', longitude: '106.83' });
+    expect(markers[0]).toMatchObject({
+      coordinate: { latitude: -6.17, longitude: 106.83 },
+      latitude: '-6.17',
+      longitude: '106.83',
+    });
   });
 
   it.each([
@@ -51,14 +55,25 @@ describe('map screen rules', () => {
     expect(hasKnownPosition(0, 0)).toBe(false);
     expect(hasKnownPosition('0', 0)).toBe(false);
     expect(hasKnownPosition(-6.2, 0)).toBe(true);
-    expect(regionAround('-6.2', '106.8')).toEqual({ latitude: -6.2, longitude: 106.8, latitudeDelta: 0.0922, longitudeDelta: 0.0421 });
+    expect(regionAround('-6.2', '106.8')).toEqual({
+      latitude: -6.2,
+      longitude: 106.8,
+      latitudeDelta: 0.0922,
+      longitudeDelta: 0.0421,
+    });
   });
 
   it('builds the directions link from the stored position to the kajian', () => {
-    expect(directionsUrl('https://www.google.com/maps/dir/', { userLat: -6.2, userLong: 106.8 }, { latitude: '-6.17', longitude: '106.83' })).toBe(
-      'https://www.google.com/maps/dir/-6.2,106.8/-6.17,106.83',
-    );
-    expect(directionsUrl('https://m/', { userLat: 1, userLong: 2 }, { latitude: '3/../x', longitude: '4?q' })).toBe('https://m/1,2/3%2F..%2Fx,4%3Fq');
+    expect(
+      directionsUrl(
+        'https://www.google.com/maps/dir/',
+        { userLat: -6.2, userLong: 106.8 },
+        { latitude: '-6.17', longitude: '106.83' },
+      ),
+    ).toBe('https://www.google.com/maps/dir/-6.2,106.8/-6.17,106.83');
+    expect(
+      directionsUrl('https://m/', { userLat: 1, userLong: 2 }, { latitude: '3/../x', longitude: '4?q' }),
+    ).toBe('https://m/1,2/3%2F..%2Fx,4%3Fq');
   });
 });
 
@@ -80,7 +95,10 @@ describe('home header looks', () => {
   });
 
   it('names the other mode on the switch and the current one above the list', () => {
-    expect([modeSwitchLabel('false'), sectionTitle('false')]).toEqual(['Kajian Hari Ini', 'Info Semua Kajian']);
+    expect([modeSwitchLabel('false'), sectionTitle('false')]).toEqual([
+      'Kajian Hari Ini',
+      'Info Semua Kajian',
+    ]);
     expect([modeSwitchLabel('true'), sectionTitle('true')]).toEqual(['Semua Kajian', 'Info Kajian Hari Ini']);
   });
 

@@ -11,8 +11,20 @@ import { toKajianItem } from '@/services/kajian';
 describe('announcementDefaults', () => {
   it.each([
     ['today', kajian({ date: '05 July 2026' }), true, 'Kajian Ustadz Abdul Somad Hari Ini', 'Hari Ini'],
-    ['routine, not today', kajian({ hari_kajian_rutin: 'Senin ke 1 3' }), false, 'Kajian Ustadz Abdul Somad ', 'Setiap Senin ke 1 3'],
-    ['dated, not today', kajian({ date: '09 July 2026' }), false, 'Kajian Ustadz Abdul Somad ', 'Tanggal 09 July 2026'],
+    [
+      'routine, not today',
+      kajian({ hari_kajian_rutin: 'Senin ke 1 3' }),
+      false,
+      'Kajian Ustadz Abdul Somad ',
+      'Setiap Senin ke 1 3',
+    ],
+    [
+      'dated, not today',
+      kajian({ date: '09 July 2026' }),
+      false,
+      'Kajian Ustadz Abdul Somad ',
+      'Tanggal 09 July 2026',
+    ],
   ])('%s', (_, item, today, tittle, when) => {
     expect(announcementDefaults(item, today)).toEqual({
       tittle,
@@ -31,13 +43,21 @@ describe('notification payloads', () => {
   });
 
   it('reminder: this device only, at send_after, with the reminder texts', () => {
-    expect(reminderNotification(params, { appId: 'app', playerId: 'player-1', sendAfter: '2026-07-09T01:00:01.000Z' })).toEqual({
+    expect(
+      reminderNotification(params, {
+        appId: 'app',
+        playerId: 'player-1',
+        sendAfter: '2026-07-09T01:00:01.000Z',
+      }),
+    ).toEqual({
       app_id: 'app',
       include_player_ids: ['player-1'],
       send_after: '2026-07-09T01:00:01.000Z',
       data: kajianNotificationData(params),
       headings: { en: 'NotifyMe Kajian Reminder' },
-      contents: { en: 'Assalamualaikum Hari Ini Jangan Lupa Ikut Kajian Adab Menuntut Ilmu Bersama Ustadz Abdul Somad Ya :)' },
+      contents: {
+        en: 'Assalamualaikum Hari Ini Jangan Lupa Ikut Kajian Adab Menuntut Ilmu Bersama Ustadz Abdul Somad Ya :)',
+      },
     });
   });
 
@@ -49,6 +69,8 @@ describe('notification payloads', () => {
       headings: { en: 'T' },
       contents: { en: 'M' },
     });
-    expect(announcementConfirmMessage('T', 'M')).toBe('Apa anda ingin mengirim notifikasi kajian ini ke user ?\n\n\nT \n\nM');
+    expect(announcementConfirmMessage('T', 'M')).toBe(
+      'Apa anda ingin mengirim notifikasi kajian ini ke user ?\n\n\nT \n\nM',
+    );
   });
 });

@@ -10,7 +10,9 @@ describe('buildShareText', () => {
     const lines = text.split('\n');
     expect(lines[0]).toBe('Ayo datang ke Majelis Ilmu! ');
     expect(lines[1]).toBe('');
-    expect(lines[2]).toBe('InsyaAllah akan diadakan kajian dengan tema Adab Menuntut Ilmu oleh Ustadz Abdul Somad, ');
+    expect(lines[2]).toBe(
+      'InsyaAllah akan diadakan kajian dengan tema Adab Menuntut Ilmu oleh Ustadz Abdul Somad, ',
+    );
     expect(lines[3]).toBe('pada tanggal 05 July 2026');
     expect(lines[4]).toBe('waktu 19:30 - 21:00');
     expect(lines[5]).toBe('bertempat di Masjid Istiqlal, Jl. Taman Wijaya Kusuma, Jakarta Pusat');
@@ -46,18 +48,29 @@ describe('buildShareText', () => {
 });
 
 describe('buildReportMail', () => {
-  const item = kajian({ kajian_id: 42, uploader: '7', ustad: 'Ustadz Adi Hidayat', judul: 'Tafsir Al-Kahfi' });
+  const item = kajian({
+    kajian_id: 42,
+    uploader: '7',
+    ustad: 'Ustadz Adi Hidayat',
+    judul: 'Tafsir Al-Kahfi',
+  });
 
   it('goes to the report mailbox with the speaker and the Jakarta date in the subject', () => {
     // 18:00 UTC on 4 July is already 5 July in Jakarta.
-    const mail = buildReportMail(item, 'report@zelka.test', { now: new Date('2026-07-04T18:00:00Z'), timeZone: JAKARTA });
+    const mail = buildReportMail(item, 'report@zelka.test', {
+      now: new Date('2026-07-04T18:00:00Z'),
+      timeZone: JAKARTA,
+    });
     expect(mail.recipients).toEqual(['report@zelka.test']);
     expect(mail.ccRecipients).toEqual([]);
     expect(mail.subject).toBe('Laporan Kajian - Ustadz Adi Hidayat Tanggal: 05 July 2026');
   });
 
   it('lists the details, seven questions and the answer line in order, separated by empty lines', () => {
-    const lines = buildReportMail(item, 'r@x', { now: new Date('2026-07-04T00:00:00Z'), timeZone: JAKARTA }).body.split('\n');
+    const lines = buildReportMail(item, 'r@x', {
+      now: new Date('2026-07-04T00:00:00Z'),
+      timeZone: JAKARTA,
+    }).body.split('\n');
     expect(lines[0]).toMatch(/^Terima kasih/);
     expect(lines.slice(1, 9)).toEqual([
       '',

@@ -15,7 +15,15 @@ const ids = (l: { kajian_id: string | number }[]) => l.map((k) => k.kajian_id);
 
 describe('sorting loaded lists', () => {
   it('home: dated ascending by day and start time, then undated ones in load order', () => {
-    expect(ids(sortKajianByDateTime(list))).toEqual(['dec', 'jul-early', 'jul-late', 'aug', 'r1', 'off', 'r2']);
+    expect(ids(sortKajianByDateTime(list))).toEqual([
+      'dec',
+      'jul-early',
+      'jul-late',
+      'aug',
+      'r1',
+      'off',
+      'r2',
+    ]);
   });
 
   it('list at one place: by day alone, keeping load order within a day', () => {
