@@ -10,7 +10,7 @@ import {
   useState,
   type Ref,
 } from 'react';
-import { MapContainer, Marker, Popup, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, Marker, Popup, TileLayer, ZoomControl, useMap } from 'react-leaflet';
 import { View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
@@ -188,7 +188,8 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(prop
       <MapContainer
         bounds={opening}
         style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: Theme.brokenWhite }}
-        zoomControl={interactive}
+        // The screens' bars float over the map's top edge: zoom buttons go to the bottom corner.
+        zoomControl={false}
         dragging={interactive}
         scrollWheelZoom={interactive}
         doubleClickZoom={interactive}
@@ -197,6 +198,7 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(prop
         keyboard={interactive}
       >
         <TileLayer url={AppConfig.mapTileUrl} />
+        {interactive ? <ZoomControl position="bottomright" /> : null}
         <MapController
           handle={ref}
           region={props.region}
