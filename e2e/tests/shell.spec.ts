@@ -1,0 +1,162 @@
+// The app shell in the browser against a fresh stack: the terms on the first start, straight into the
+// drawer afterwards, and logging an admin out from the account menu.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { dispatch, slice, type AppWindow } from '../support/app';
+import { expect, test, type StackInfo } from '../support/fixtures';
+
+interface ConfigHandle {
+  osDeviceId: string;
+  clientId: string;
+  setDeviceOneSIgnal(id: string, tags: Record<string, string>): Promise<void>;
+}
+
+const clientIdOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __ZELKA_CONFIG__: ConfigHandle }).__ZELKA_CONFIG__.clientId);
+
+async function deviceId(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as AppWindow).__ZELKA_CONFIG__?.osDeviceId || null,
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+const rootRoutes = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as AppWindow).__ZELKA_NAV__.getRootState().routes.map((r) => r.name),
+  );
+
+async function introductionEvents(page: Page, stack: StackInfo): Promise<string[]> {
+  const cid = await clientIdOf(page);
+  const answer = await page.request.get(
+    `${stack.baseUrl}/emu/analytics/hits?t=event&cid=${encodeURIComponent(cid)}`,
+  );
+  const hits = (await answer.json()) as { fields: Record<string, string> }[];
+  return hits.map((hit) => hit.fields.ea).filter((ea) => ea.endsWith(' @Introduction'));
+}
+
+test.describe('app shell', () => {
+  test('first start: the terms, the tick and the way in; the next start goes straight to the drawer', async ({
+    page,
+    stack,
+    pageErrors,
+  }) => {
+    await page.goto(stack.appUrl);
+    await expect(page.getByTestId('SplashScreen')).toBeVisible();
+    await expect(page.getByTestId('SplashTwo')).toBeVisible();
+
+    // Without the tick the enter button only asks for it.
+    await page.getByTestId('enterButton').click();
+    await expect(page.getByTestId('enterButton')).toHaveText('Harap Menyutujui Ketentuan Layanan');
+    await expect(page.getByTestId('SplashTwo')).toBeVisible();
+
+    await page.getByTestId('termsLink').click();
+    const terms = page.getByTestId('userAgreement');
+    await expect(terms.getByText('User Zelka')).toBeVisible();
+    await expect(terms.getByText('Admin Zelka')).toBeVisible();
+    await expect(terms.getByText(/^Persetujuan syarat dan ketentuan/)).toBeVisible();
+    await page.getByTestId('userAgreement-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(terms).toHaveCount(0);
+
+    await page.getByTestId('agreeCheckbox').click();
+    await expect(page.getByTestId('enterButton')).toHaveText('Ahlan Wa Sahlan');
+    await page.getByTestId('enterButton').click();
+    await expect(page.getByTestId('Home')).toBeVisible();
+    await expect(page.getByTestId('drawerTitle')).toHaveText('Info Kajian');
+    expect(await rootRoutes(page)).toEqual(['DrawerNav']);
+    expect(await page.evaluate(() => localStorage.getItem('uatAgree'))).toBe('true');
+    await expect
+      .poll(() => introductionEvents(page, stack))
+      .toEqual([
+        'Popup User Agreement @Introduction',
+        'Toogle Checkbox User Agreement = false @Introduction',
+        'Go Inside Zelka App @Introduction',
+      ]);
+
+    // No tap this time: reaching Home means the splash went straight to the drawer.
+    await page.reload();
+    await expect(page.getByTestId('SplashScreen')).toBeVisible();
+    await expect(page.getByTestId('Home')).toBeVisible();
+    expect(await rootRoutes(page)).toEqual(['DrawerNav']);
+
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('logging an admin out from the account menu clears the account and the push tag', async ({
+    page,
+    request,
+    stack,
+    pageErrors,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('uatAgree', 'true'));
+    await page.goto(stack.appUrl);
+    await expect(page.getByTestId('Home')).toBeVisible();
+    const playerId = await deviceId(page);
+
+    // Log in as the admin log-in screen does: its answer into the store, the e-mail tag, the drawer.
+    const accounts = JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'demo-accounts.json'), 'utf8'));
+    const { email, password } = accounts.admin as { email: string; password: string };
+    const login = await request.post(`${stack.baseUrl}/api/login_admin_zelka`, { data: { email, password } });
+    expect(login.ok()).toBe(true);
+    const answer = (await login.json()) as { code: number; token: string; data: { name: string }[] };
+    expect(answer.code).toBe(200);
+    await dispatch(
+      page,
+      { type: 'emailLogin', payload: email },
+      { type: 'passwordLogin', payload: password },
+      { type: 'token', payload: answer.token },
+      { type: 'admin', payload: answer.data },
+    );
+    await page.evaluate(
+      async ([id, mail]) => {
+        const w = window as unknown as AppWindow & { __ZELKA_CONFIG__: ConfigHandle };
+        await w.__ZELKA_CONFIG__.setDeviceOneSIgnal(id, { admin_email: mail, user_email: mail });
+        w.__ZELKA_NAV__.resetRoot({ index: 0, routes: [{ name: 'DrawerNav' }] });
+      },
+      [playerId, email],
+    );
+    await expect(page.getByTestId('Home')).toBeVisible();
+    // The saved list is a drawer screen with the account menu; drawer screens stay mounted once
+    // shown, so look inside the one on show.
+    await page.evaluate(() =>
+      (window as unknown as AppWindow).__ZELKA_NAV__.navigate('DrawerNav', { screen: 'SavedKajian' }),
+    );
+    const saved = page.getByTestId('SavedKajian');
+    await expect(saved).toBeVisible();
+
+    const player = async () => {
+      const players = (await (
+        await request.get(`${stack.baseUrl}/emu/onesignal/_inspect/players`)
+      ).json()) as {
+        id: string;
+        tags: Record<string, string>;
+        cleared_tags: Record<string, string>;
+      }[];
+      return players.find((p) => p.id === playerId);
+    };
+    await expect.poll(async () => (await player())?.tags.user_email).toBe(email);
+
+    await saved.getByTestId('accountMenu').click();
+    await expect(page.getByTestId('accountMenuList').getByText(answer.data[0].name)).toBeVisible();
+    await page.getByTestId('logout').click();
+    await expect(page.getByText('Apa Anda Yakin Ingin Keluar Dari Admin ?')).toBeVisible();
+    await page.getByTestId('alertButton-OK').click();
+
+    // Reset to the drawer, which opens on Home, with no account menu left anywhere.
+    await expect(page.getByTestId('Home')).toBeVisible();
+    expect(await rootRoutes(page)).toEqual(['DrawerNav']);
+    await expect(page.getByTestId('accountMenu')).toHaveCount(0);
+    const auth = await slice<{ token: string; admin: unknown[]; email: string; password: string }>(
+      page,
+      'auth',
+    );
+    expect(auth).toEqual({ token: '', admin: [], email: '', password: '' });
+    await expect.poll(async () => (await player())?.cleared_tags.user_email).toBeTruthy();
+    expect((await player())?.tags.user_email).toBeUndefined();
+
+    expect(pageErrors).toEqual([]);
+  });
+});
