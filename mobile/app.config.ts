@@ -16,27 +16,32 @@ function readProfile(): Record<string, unknown> {
   return JSON.parse(fs.readFileSync(profilePath, 'utf8'));
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Zelka',
-  slug: 'zelka',
-  version: '0.1.0',
-  orientation: 'portrait',
-  platforms: ['android', 'web'],
-  android: {
-    package: 'com.zelka.kajianislam',
-    versionCode: 1,
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-  },
-  experiments: {
-    baseUrl: process.env.ZELKA_WEB_BASE ?? '/app',
-  },
-  plugins: [],
-  extra: {
-    profile: profileName,
-    zelka: readProfile(),
-  },
-});
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const profile = readProfile();
+  return {
+    ...config,
+    name: 'Zelka',
+    slug: 'zelka',
+    version: '0.1.0',
+    orientation: 'portrait',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'com.zelka.kajianislam',
+      versionCode: 1,
+      // react-native-maps draws Google Maps on Android; the key is a deployment value of the profile.
+      config: { googleMaps: { apiKey: String(profile.androidGoogleMapsApiKey ?? '') } },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    experiments: {
+      baseUrl: process.env.ZELKA_WEB_BASE ?? '/app',
+    },
+    plugins: [],
+    extra: {
+      profile: profileName,
+      zelka: profile,
+    },
+  };
+};
