@@ -1,0 +1,443 @@
+// The home kajian list: today's or all kajian, filtered on every draw, with expiry of past dated
+// kajian that comes to rest after its deletions (refused ones are never sent again).
+import { Ionicons } from '@expo/vector-icons';
+import React from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  LayoutAnimation,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { connect, type ConnectedProps } from 'react-redux';
+
+import { navigate, type AnyNavigation } from '@/app/navigation';
+import { AppConfig } from '@/config/AppConfig';
+import { Theme } from '@/config/Theme';
+import { KajianCard } from '@/kajian/KajianCard';
+import {
+  homeListStep,
+  initialHomeListState,
+  type HomeListEffect,
+  type HomeListEvent,
+  type HomeListState,
+} from '@/kajian/rules/homeListCycle';
+import {
+  EMPTY_LIST_TEXT,
+  isFilterActive,
+  locationTag,
+  nextLoad,
+  sectionTitle,
+} from '@/kajian/rules/homeLooks';
+import type { ExpiredDeletion } from '@/kajian/rules/expiry';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { Location } from '@/platform/location';
+import { deleteKajian as sendDeleteKajian, filterKajianList, getAllKajian } from '@/services/contentServer';
+import { FileStore } from '@/services/fileStore';
+import type { KajianItem } from '@/services/kajian';
+import {
+  onChangeKajianData,
+  onChangeUserLat,
+  onChangeUserLong,
+  onHariIni,
+  onResetFilter,
+  type RootState,
+} from '@/store';
+import { showAlert } from '@/ui/alert';
+import { MainHeader, StandardAccountActions, type MainHeaderInputs } from '@/ui/headers';
+import { showErrorToast, showToast } from '@/ui/toast';
+
+import { APP_TODAY } from './appDays';
+import { HomeHeader, OPEN_HEADER } from './HomeHeader';
+
+export const HOME_SCREEN_NAME = 'Info Info Kajian';
+const LOCATION_POLL_MS = 1000;
+const LOCATION_TIMEOUT_MS = 5000;
+
+const mapState = (state: RootState) => ({
+  token: state.auth.token,
+  admin: state.auth.admin,
+  hariIni: state.other.hariIni,
+  savedKajian: state.other.savedKajian,
+  userLat: state.other.userLat,
+  userLong: state.other.userLong,
+  filter: state.filter,
+});
+
+const connector = connect(mapState);
+
+export type HomeProps = ConnectedProps<typeof connector> & {
+  navigation: AnyNavigation;
+};
+
+interface HomeState {
+  listData: KajianItem[];
+  isSpinner: boolean;
+  refreshing: boolean;
+  /** Whether the list is scrolled away from its top (shows the scroll-to-top button). */
+  scrolled: boolean;
+}
+
+export class HomeScreen extends React.Component<HomeProps, HomeState> {
+  state: HomeState = { listData: [], isSpinner: true, refreshing: false, scrolled: false };
+
+  scrollY = new Animated.Value(0);
+  listRef = React.createRef<FlatList<KajianItem>>();
+
+  /** How many location error toasts were shown. */
+  once = 0;
+  /** The location poll's timer; null while no poll runs. */
+  pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** Menu, log-out, profile, admin log-in and the delayed notification redirect of Home's bar. */
+  readonly account = new StandardAccountActions('Home', () => ({
+    navigation: this.props.navigation,
+    dispatch: this.props.dispatch,
+    redraw: () => this.forceUpdate(),
+    refresh: this._onRefresh,
+  }));
+  private readonly headerProps: MainHeaderInputs = this.account.headerProps();
+
+  private list: HomeListState;
+  private redrawTimer: ReturnType<typeof setInterval> | null = null;
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private unmounted = false;
+
+  constructor(props: HomeProps) {
+    super(props);
+    this.list = initialHomeListState(props.hariIni === 'true' ? 'today' : 'all');
+    AppConfig.ScreenTracker(HOME_SCREEN_NAME);
+  }
+
+  componentDidMount() {
+    // Filters never outlive the screen.
+    this.props.dispatch(onResetFilter());
+    this.getIklan(false);
+    const tag = locationTag(deviceInfo.getTimeZone());
+    this.redrawTimer = setInterval(() => {
+      if (!this.unmounted) this.forceUpdate();
+    }, 1000);
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      void AppConfig.setDeviceOneSIgnal(AppConfig.osDeviceId, { user_location: tag });
+      this.startLocationPoll();
+    }, 1);
+  }
+
+  componentDidUpdate() {
+    // A position kept from an earlier run (or just found) ends the poll.
+    if (this.positionKnown()) this.stopLocationPoll();
+  }
+
+  componentWillUnmount() {
+    this.unmounted = true;
+    if (this.redrawTimer) clearInterval(this.redrawTimer);
+    if (this.startTimer) clearTimeout(this.startTimer);
+    this.stopLocationPoll();
+    this.account.dispose();
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
+  }
+
+  private later(ms: number, run: () => void) {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.unmounted) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  // ---- loads and expiry ----
+
+  /** Loads the list; `switchMode` flips between today's and all kajian, otherwise the mode is kept. */
+  getIklan = (switchMode: boolean) => {
+    const { mode, hariIni } = nextLoad(this.props.hariIni, switchMode);
+    if (mode === 'all') this.getKajianFull();
+    else this.getTodayKajianFull();
+    this.props.dispatch(onHariIni(hariIni));
+  };
+
+  todayKajian = () => {
+    this.setState({ listData: [], isSpinner: true });
+    this.getIklan(true);
+  };
+
+  _onRefresh = () => {
+    this.setState({ refreshing: true, isSpinner: true, listData: [] });
+    this.getIklan(false);
+  };
+
+  getKajianFull = () => this.step({ type: 'load', mode: 'all' });
+
+  getTodayKajianFull = () => this.step({ type: 'load', mode: 'today' });
+
+  private step(event: HomeListEvent) {
+    const [next, effects] = homeListStep(this.list, event, {
+      today: APP_TODAY,
+      clock: { now: new Date() },
+    });
+    this.list = next;
+    for (const effect of effects) this.carryOut(effect);
+  }
+
+  private carryOut(effect: HomeListEffect) {
+    switch (effect.type) {
+      case 'fetch':
+        void this.fetchList(effect.ticket);
+        return;
+      case 'show':
+        this.later(100, () => {
+          this.props.dispatch(onChangeKajianData(effect.items));
+          LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+          this.setState({ listData: effect.items, isSpinner: false, refreshing: false });
+        });
+        return;
+      case 'delete':
+        this.expire(effect);
+        return;
+    }
+  }
+
+  private async fetchList(ticket: number) {
+    const result = await getAllKajian();
+    if (this.unmounted) return;
+    if (result.ok) {
+      const records = Array.isArray(result.data) ? result.data : [];
+      this.step({ type: 'loadAnswered', ticket, records });
+      return;
+    }
+    // The request helper has shown "Error !"; the list keeps what it held.
+    this.step({ type: 'loadFailed', ticket });
+    if (ticket === this.list.ticket) this.setState({ isSpinner: false, refreshing: false });
+  }
+
+  /** Removes an expired kajian's poster and sends its deletion; neither waits for the other. */
+  private expire({ kajian_id, poster }: ExpiredDeletion) {
+    if (poster) {
+      void FileStore.deleteByUrl(poster).then((removed) => {
+        if (!removed.ok && !this.unmounted) showAlert('', removed.message);
+      });
+    }
+    void this.deleteKajian(kajian_id);
+  }
+
+  deleteKajian = async (kajianId: string) => {
+    const result = await sendDeleteKajian(kajianId, {
+      token: this.props.token,
+      anyCode: true,
+      errorToast: false,
+    });
+    if (this.unmounted) return;
+    const answered = result.ok || result.reason !== 'transport';
+    if (!answered) showErrorToast();
+    // Whatever the server said, one re-read follows once every deletion of the load is settled.
+    this.step({ type: 'deletionSettled', kajian_id: kajianId, outcome: answered ? 'answered' : 'failed' });
+  };
+
+  /** Called by the filter screen after it stored new values; rows are filtered when the screen draws. */
+  getFilteredKajian = () => {
+    void getAllKajian().then((result) => {
+      if (!this.unmounted && !result.ok && result.reason !== 'code') {
+        this.setState({ isSpinner: false, refreshing: false });
+      }
+    });
+  };
+
+  // ---- position ----
+
+  private positionKnown() {
+    return this.props.userLat !== 0 && this.props.userLong !== 0;
+  }
+
+  private startLocationPoll() {
+    if (this.unmounted || this.pollTimer || this.positionKnown()) return;
+    const timer: ReturnType<typeof setInterval> = setInterval(
+      () => void this.getLocation(timer),
+      LOCATION_POLL_MS,
+    );
+    this.pollTimer = timer;
+  }
+
+  private stopLocationPoll() {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  getLocation = async (timer: ReturnType<typeof setInterval>) => {
+    const result = await Location.getCurrentPosition({ timeout: LOCATION_TIMEOUT_MS, highAccuracy: false });
+    // An answer that arrives after the poll ended must not overwrite the position found.
+    if (this.unmounted || this.pollTimer !== timer) return;
+    if (result.ok) {
+      this.props.dispatch(onChangeUserLong(result.coords.longitude));
+      this.props.dispatch(onChangeUserLat(result.coords.latitude));
+      this.stopLocationPoll();
+      return;
+    }
+    this.props.dispatch(onChangeUserLong(0));
+    this.props.dispatch(onChangeUserLat(0));
+    if (this.once === 0) {
+      this.once += 1;
+      showToast({
+        text: result.message,
+        type: 'danger',
+        position: 'bottom',
+        duration: 3000,
+        buttonText: 'Okay',
+      });
+    }
+  };
+
+  // ---- navigation ----
+
+  openDetail = (item: KajianItem) => {
+    navigate(this.props.navigation, 'InfoKajian', { ...item, forceUpdates: this._onRefresh });
+  };
+
+  openMap = () => {
+    navigate(this.props.navigation, 'CheckMap', {
+      type: 'Check',
+      addPermission: () => showAlert('', 'Harap Aktifkan Lokasi Perangkat'),
+    });
+  };
+
+  openFilter = () => {
+    navigate(this.props.navigation, 'FilterKajian', { getFilteredKajian: this.getFilteredKajian });
+  };
+
+  scrollToTop = () => {
+    this.listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  };
+
+  private onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: this.scrollY } } }], {
+    useNativeDriver: false,
+    listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const scrolled = event.nativeEvent.contentOffset.y > 0;
+      if (scrolled !== this.state.scrolled) this.setState({ scrolled });
+    },
+  });
+
+  // ---- drawing ----
+
+  renderItem: ListRenderItem<KajianItem> = ({ item }) => (
+    <KajianCard item={item} variant="home" savedKajian={this.props.savedKajian} onOpen={this.openDetail} />
+  );
+
+  private keyOf = (_item: KajianItem, index: number) => String(index);
+
+  private renderListHeader(rows: readonly KajianItem[]) {
+    const { isSpinner } = this.state;
+    return (
+      <View>
+        <View style={styles.band} />
+        {isSpinner ? (
+          <ActivityIndicator testID="homeSpinner" size="large" color={Theme.orange} style={styles.spinner} />
+        ) : rows.length === 0 ? (
+          <View testID="emptyKajian" style={styles.empty}>
+            <Image source={require('./assets/empty.png')} style={styles.emptyPicture} />
+            <Text style={styles.emptyText}>{EMPTY_LIST_TEXT}</Text>
+          </View>
+        ) : (
+          <Text testID="sectionTitle" style={styles.sectionTitle}>
+            {sectionTitle(this.props.hariIni)}
+          </Text>
+        )}
+      </View>
+    );
+  }
+
+  render() {
+    const { filter, hariIni, savedKajian } = this.props;
+    const { isSpinner, refreshing, scrolled } = this.state;
+    const rows = filterKajianList(this.state.listData, filter);
+    const filterActive = isFilterActive(filter);
+
+    return (
+      <View testID="Home" style={styles.screen}>
+        <Animated.FlatList
+          ref={this.listRef}
+          testID="homeList"
+          data={isSpinner ? [] : rows}
+          extraData={savedKajian}
+          renderItem={this.renderItem}
+          keyExtractor={this.keyOf}
+          ListHeaderComponent={this.renderListHeader(rows)}
+          onScroll={this.onScroll}
+          scrollEventThrottle={16}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={this._onRefresh}
+              progressViewOffset={OPEN_HEADER}
+            />
+          }
+          contentContainerStyle={styles.listContent}
+        />
+        <HomeHeader
+          scrollY={this.scrollY}
+          hariIni={hariIni}
+          filterActive={filterActive}
+          bar={<MainHeader {...this.headerProps} />}
+          onMap={this.openMap}
+          onSwitchMode={this.todayKajian}
+          onFilter={this.openFilter}
+        />
+        {scrolled ? (
+          <Pressable
+            testID="scrollToTop"
+            accessibilityRole="button"
+            onPress={this.scrollToTop}
+            style={styles.toTop}
+          >
+            <Ionicons name="arrow-up" size={24} color="white" />
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+}
+
+export const Home = connector(HomeScreen);
+export default Home;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.brokenWhite },
+  listContent: { paddingBottom: 30 },
+  band: { height: OPEN_HEADER },
+  spinner: { marginTop: 30 },
+  empty: { alignItems: 'center', marginTop: 30 },
+  emptyPicture: { width: 70, height: 70, tintColor: 'grey' },
+  emptyText: { marginTop: 10, fontFamily: Theme.fontFamily, fontSize: 16, color: 'grey' },
+  sectionTitle: {
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    fontFamily: Theme.fontFamily,
+    fontSize: 18,
+    color: Theme.darkPurple,
+    marginTop: 12,
+    marginBottom: 12,
+  },
+  toTop: {
+    position: 'absolute',
+    right: 20,
+    bottom: 25,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: Theme.cream,
+    borderWidth: 2,
+    borderColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+    elevation: 10,
+  },
+});

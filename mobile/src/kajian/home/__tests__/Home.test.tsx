@@ -1,0 +1,156 @@
+// Home against the real ContentServer (a child process on a fresh SQLite file), through the app's
+// own request layer.
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { AppConfig } from '@/config/AppConfig';
+import { formatDateToDisplay } from '@/config/dates';
+import { Home, HomeScreen } from '@/kajian/home/Home';
+import { startServerChild, type ServerChild } from '@/kajian/home/testing/contentServerChild';
+import { nodeFetch } from '@/services/testing/localHttp';
+import { AppStore, onHariIni, onResetFilter } from '@/store';
+
+// Firebase's SDK does not load under jest; these records carry no poster, so it is never reached
+// (the browser test removes a real poster from the storage emulator).
+jest.mock('@/services/fileStore', () => ({
+  FileStore: {
+    deleteByUrl: () => {
+      throw new Error('no poster was expected');
+    },
+  },
+}));
+// The phone's push SDK has no native side under jest.
+jest.mock('react-native-onesignal', () => ({ OneSignal: {} }));
+jest.mock('@/kajian/rules/card', () => {
+  const actual = jest.requireActual('@/kajian/rules/card');
+  return { ...actual, kajianCardModel: jest.fn(actual.kajianCardModel) };
+});
+// eslint-disable-next-line import/first -- the mocked module, for counting card draws
+import { kajianCardModel } from '@/kajian/rules/card';
+
+const LONG = 30_000;
+
+const DAY = 86_400_000;
+const dayText = (offsetDays: number) => formatDateToDisplay(new Date(Date.now() + offsetDays * DAY));
+
+const navigation = {
+  dispatch: jest.fn(),
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+  getState: () => undefined,
+  getParent: () => undefined,
+};
+
+let server: ServerChild | null = null;
+const realFetch = global.fetch;
+
+beforeAll(() => {
+  global.fetch = nodeFetch;
+});
+afterAll(() => {
+  global.fetch = realFetch;
+});
+afterEach(async () => {
+  const running = server;
+  server = null;
+  await running?.close();
+});
+
+async function startWith(daysBehind: number, records: Record<string, string>[]) {
+  server = await startServerChild({ daysBehind });
+  for (const record of records) await server.create(record);
+  AppConfig.APIUrl = `${server.url}/api`;
+  AppStore.dispatch(onResetFilter());
+  AppStore.dispatch(onHariIni('false'));
+  render(
+    <Provider store={AppStore}>
+      <Home navigation={navigation} />
+    </Provider>,
+  );
+}
+
+const shownTitles = () => screen.queryAllByTestId('KajianCard-judul').map((node) => node.props.children);
+
+/** Waits until the server has seen no new request for `quietMs`. */
+async function settle(quietMs = 2500) {
+  let before = -1;
+  let now = (await server!.seen()).length;
+  while (before !== now) {
+    before = now;
+    await act(() => new Promise((resolve) => setTimeout(resolve, quietMs)));
+    now = (await server!.seen()).length;
+  }
+}
+
+describe('Home: expiry of past dated kajian', () => {
+  it('comes to rest when the server refuses the deletions: one re-read, no deletion sent twice', async () => {
+    // The server's clock stands three days behind: for it these kajian are still to come.
+    await startWith(3, [
+      { judul: 'Kemarin', date: dayText(-1) },
+      { judul: 'Lusa Lalu', date: dayText(-2) },
+      { judul: 'Hari Ini', date: dayText(0) },
+      { judul: 'Rutin', hari_kajian_rutin: 'Senin Dan Kamis' },
+    ]);
+
+    await waitFor(() => expect(shownTitles()).toEqual(expect.arrayContaining(['Hari Ini', 'Rutin'])), {
+      timeout: 10_000,
+    });
+    await settle();
+
+    const seen = await server!.seen();
+    const deletions = seen.filter((r) => r.method === 'DELETE');
+    expect(deletions).toHaveLength(2);
+    expect(new Set(deletions.map((r) => r.url)).size).toBe(2);
+    expect(deletions.every((r) => r.status === 401)).toBe(true);
+    // The load of the screen, and the one re-read after both refusals.
+    expect(seen.filter((r) => r.method === 'GET' && r.url === '/api/kajian_zelka')).toHaveLength(2);
+    // A refused deletion leaves the record on the server, but this screen does not show it again.
+    expect(shownTitles()).toEqual(['Hari Ini', 'Rutin']);
+    expect(within(screen.getByTestId('Home')).getByTestId('sectionTitle')).toHaveTextContent(
+      'Info Semua Kajian',
+    );
+  }, LONG);
+
+  it('deletes what the server agrees has expired, and the re-read no longer lists it', async () => {
+    await startWith(0, [
+      { judul: 'Kemarin', date: dayText(-1) },
+      { judul: 'Besok', date: dayText(1) },
+    ]);
+    await waitFor(() => expect(shownTitles()).toContain('Besok'), { timeout: 10_000 });
+    await settle();
+
+    const seen = await server!.seen();
+    expect(seen.filter((r) => r.method === 'DELETE').map((r) => r.status)).toEqual([200]);
+    expect(seen.filter((r) => r.method === 'GET')).toHaveLength(2);
+    const left = (await (await nodeFetch(`${server!.url}/api/kajian_zelka`)).json()) as {
+      data: { judul: string }[];
+    };
+    expect(left.data.map((k) => k.judul)).toEqual(['Besok']);
+    expect(shownTitles()).toEqual(['Besok']);
+  }, LONG);
+});
+
+describe('Home: the one-second redraw', () => {
+  it('redraws the screen every second without drawing the cards again', async () => {
+    const renders = jest.spyOn(HomeScreen.prototype, 'render');
+    await startWith(0, [
+      { judul: 'Satu', date: dayText(1) },
+      { judul: 'Dua', date: dayText(2) },
+      { judul: 'Tiga', hari_kajian_rutin: 'Rabu' },
+    ]);
+    await waitFor(() => expect(shownTitles()).toHaveLength(3), { timeout: 10_000 });
+    await settle(1200);
+
+    const cardDraws = (kajianCardModel as jest.Mock).mock.calls.length;
+    const screenDraws = renders.mock.calls.length;
+    for (let second = 0; second < 3; second++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1050)));
+    }
+
+    expect(renders.mock.calls.length - screenDraws).toBeGreaterThanOrEqual(3);
+    expect((kajianCardModel as jest.Mock).mock.calls.length).toBe(cardDraws);
+    renders.mockRestore();
+  }, LONG);
+});
