@@ -2,6 +2,8 @@
 import type React from 'react';
 
 import { InfoKajian } from '@/kajian/detail/InfoKajian';
+import { FilterKajian } from '@/kajian/filter/FilterKajian';
+import { Home } from '@/kajian/home/Home';
 import { CheckMap } from '@/kajian/map/CheckMap';
 import { DetailMultiKajian } from '@/kajian/place/DetailMultiKajian';
 import { ViewPoster } from '@/kajian/poster/ViewPoster';
@@ -21,7 +23,7 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   SplashTwo,
   InfoKajian,
   LookupTempat: notBuiltYet('LookupTempat'),
-  FilterKajian: notBuiltYet('FilterKajian'),
+  FilterKajian,
   ViewPoster,
   EditKajian: notBuiltYet('EditKajian'),
   CheckMap,
@@ -36,7 +38,7 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   Cart: notBuiltYet('Cart'),
   InputProduct: notBuiltYet('InputProduct'),
   SellerShop: notBuiltYet('SellerShop'),
-  Home: notBuiltYet('Home'),
+  Home,
   AboutUs: notBuiltYet('AboutUs'),
   Postingan: notBuiltYet('Postingan'),
   InputKajian: notBuiltYet('InputKajian'),
