@@ -1,10 +1,11 @@
 // The stack navigator Root and the drawer under its route "DrawerNav".
-import { createDrawerNavigator, DrawerContentScrollView, DrawerItemList } from '@react-navigation/drawer';
+import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
+import { DrawerMenu } from './drawer/DrawerMenu';
 import { DRAWER_ROUTES, ROOT_ROUTES } from './routes';
 import { SCREENS } from './screens';
 
@@ -13,15 +14,6 @@ const Drawer = createDrawerNavigator();
 
 // The drawer covers the whole window, measured once when the app starts.
 const drawerWidth = Dimensions.get('window').width;
-
-// Stand-in until the drawer menu lands.
-function DrawerMenu(props: DrawerContentComponentProps) {
-  return (
-    <DrawerContentScrollView {...props}>
-      <DrawerItemList {...props} />
-    </DrawerContentScrollView>
-  );
-}
 
 const renderDrawerContent = (props: DrawerContentComponentProps) => <DrawerMenu {...props} />;
 
