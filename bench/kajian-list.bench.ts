@@ -45,7 +45,7 @@ async function main(): Promise<void> {
       judul: `Kajian nomor ${i}`,
       latitude: '-6.1700167',
       longitude: '106.8309518',
-      ustad: 'Ustadz Abdul Somad',
+      ustad: 'Ustadz Fikri Ramadhan',
       jenis: 'Umum',
       contact_person: '081234567890',
       dariJam: '19:30',

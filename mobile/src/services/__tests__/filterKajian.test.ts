@@ -3,7 +3,7 @@ import { filterKajianList, type KajianFilterValues } from '../filterKajian';
 const rec = (id: string, fields: Record<string, string>) => ({
   kajian_id: id,
   jenis: 'Umum',
-  ustad: 'Ustadz Abdul Somad',
+  ustad: 'Ustadz Fikri Ramadhan',
   alamat: 'Masjid Istiqlal, Jl. Taman Wijaya Kusuma, Jakarta Pusat',
   hari_kajian_rutin: '',
   dariJam: '19:30',
@@ -14,8 +14,8 @@ const rec = (id: string, fields: Record<string, string>) => ({
 
 const LIST = [
   rec('umum', {}),
-  rec('ikhwan', { jenis: 'Khusus Ikhwan (Laki - Laki)', ustad: 'Ustadz Adi Hidayat', dariJam: '16:00' }),
-  rec('akhwat', { jenis: 'Khusus Akhwat (Perempuan)', ustad: 'Ustadzah Oki Setiana Dewi' }),
+  rec('ikhwan', { jenis: 'Khusus Ikhwan (Laki - Laki)', ustad: 'Ustadz Ilham Syarifuddin', dariJam: '16:00' }),
+  rec('akhwat', { jenis: 'Khusus Akhwat (Perempuan)', ustad: 'Ustadzah Nadia Rahmawati Putri' }),
   rec('rutin', {
     date: '',
     hari_kajian_rutin: 'Senin ke 1 3',

@@ -3,7 +3,7 @@ import { kajianBody, KAJIAN_WRITABLE_FIELDS, toKajianItem, type Kajian } from '.
 const record: Kajian & { extra: string } = {
   kajian_id: 17,
   judul: 'Fiqih Shalat',
-  ustad: 'Ustadz Abdul Somad',
+  ustad: 'Ustadz Fikri Ramadhan',
   jenis: 'Umum',
   alamat: 'Masjid Istiqlal',
   latitude: '-6.1702',

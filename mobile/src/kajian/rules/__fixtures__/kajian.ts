@@ -5,7 +5,7 @@ export function kajian(fields: Partial<Kajian> = {}): Kajian {
   return {
     kajian_id: '1',
     judul: 'Adab Menuntut Ilmu',
-    ustad: 'Ustadz Abdul Somad',
+    ustad: 'Ustadz Fikri Ramadhan',
     jenis: 'Umum',
     alamat: 'Masjid Istiqlal, Jl. Taman Wijaya Kusuma, Jakarta Pusat',
     latitude: '-6.170',

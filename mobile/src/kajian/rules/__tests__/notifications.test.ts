@@ -10,19 +10,19 @@ import { toKajianItem } from '@/services/kajian';
 
 describe('announcementDefaults', () => {
   it.each([
-    ['today', kajian({ date: '05 July 2026' }), true, 'Kajian Ustadz Abdul Somad Hari Ini', 'Hari Ini'],
+    ['today', kajian({ date: '05 July 2026' }), true, 'Kajian Ustadz Fikri Ramadhan Hari Ini', 'Hari Ini'],
     [
       'routine, not today',
       kajian({ hari_kajian_rutin: 'Senin ke 1 3' }),
       false,
-      'Kajian Ustadz Abdul Somad ',
+      'Kajian Ustadz Fikri Ramadhan ',
       'Setiap Senin ke 1 3',
     ],
     [
       'dated, not today',
       kajian({ date: '09 July 2026' }),
       false,
-      'Kajian Ustadz Abdul Somad ',
+      'Kajian Ustadz Fikri Ramadhan ',
       'Tanggal 09 July 2026',
     ],
   ])('%s', (_, item, today, tittle, when) => {
@@ -56,7 +56,7 @@ describe('notification payloads', () => {
       data: kajianNotificationData(params),
       headings: { en: 'NotifyMe Kajian Reminder' },
       contents: {
-        en: 'Assalamualaikum Hari Ini Jangan Lupa Ikut Kajian Adab Menuntut Ilmu Bersama Ustadz Abdul Somad Ya :)',
+        en: 'Assalamualaikum Hari Ini Jangan Lupa Ikut Kajian Adab Menuntut Ilmu Bersama Ustadz Fikri Ramadhan Ya :)',
       },
     });
   });

@@ -11,7 +11,7 @@ describe('buildShareText', () => {
     expect(lines[0]).toBe('Ayo datang ke Majelis Ilmu! ');
     expect(lines[1]).toBe('');
     expect(lines[2]).toBe(
-      'InsyaAllah akan diadakan kajian dengan tema Adab Menuntut Ilmu oleh Ustadz Abdul Somad, ',
+      'InsyaAllah akan diadakan kajian dengan tema Adab Menuntut Ilmu oleh Ustadz Fikri Ramadhan, ',
     );
     expect(lines[3]).toBe('pada tanggal 05 July 2026');
     expect(lines[4]).toBe('waktu 19:30 - 21:00');
@@ -51,7 +51,7 @@ describe('buildReportMail', () => {
   const item = kajian({
     kajian_id: 42,
     uploader: '7',
-    ustad: 'Ustadz Adi Hidayat',
+    ustad: 'Ustadz Ilham Syarifuddin',
     judul: 'Tafsir Al-Kahfi',
   });
 
@@ -63,7 +63,7 @@ describe('buildReportMail', () => {
     });
     expect(mail.recipients).toEqual(['report@zelka.test']);
     expect(mail.ccRecipients).toEqual([]);
-    expect(mail.subject).toBe('Laporan Kajian - Ustadz Adi Hidayat Tanggal: 05 July 2026');
+    expect(mail.subject).toBe('Laporan Kajian - Ustadz Ilham Syarifuddin Tanggal: 05 July 2026');
   });
 
   it('lists the details, seven questions and the answer line in order, separated by empty lines', () => {
@@ -76,7 +76,7 @@ describe('buildReportMail', () => {
       '',
       'Berikut Detail Kajian :',
       '',
-      'Ustad: Ustadz Adi Hidayat',
+      'Ustad: Ustadz Ilham Syarifuddin',
       'Judul: Tafsir Al-Kahfi',
       'Pembuat Kajian: 7',
       'Kajian Id: 42',
