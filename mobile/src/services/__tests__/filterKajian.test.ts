@@ -42,7 +42,7 @@ describe('filterKajianList', () => {
     ['jenis "ikhwan" drops Umum and women-only', { jenis: 'ikhwan' }, ['ikhwan']],
     ['jenis "akhwat"', { jenis: 'akhwat' }, ['akhwat']],
     ['jenis "umum"', { jenis: 'umum' }, ['umum', 'rutin', 'noalamat', 'depok']],
-    ['ustad in any case', { ustad: 'ADI' }, ['ikhwan']],
+    ['ustad in any case', { ustad: 'ILHAM' }, ['ikhwan']],
     ['daerah searches alamat in any case', { daerah: 'Jakarta Selatan' }, ['rutin']],
     ['an empty alamat never passes daerah', { daerah: 'a' }, ['umum', 'ikhwan', 'akhwat', 'rutin', 'depok']],
     ['an empty alamat never passes alamat', { alamat: '.*' }, ['umum', 'ikhwan', 'akhwat', 'rutin', 'depok']],
@@ -69,7 +69,7 @@ describe('filterKajianList', () => {
   it.each<[string, KajianFilterValues, string[]]>([
     ['an unclosed group is matched as text', { judul: 'tafsir (juz' }, ['rutin']],
     ['a lone bracket', { judul: '[' }, []],
-    ['a stray quantifier', { ustad: '*somad' }, []],
+    ['a stray quantifier', { ustad: '*fikri' }, []],
   ])('an invalid pattern: %s', (_what, filter, expected) => {
     expect(() => filterKajianList(LIST, filter)).not.toThrow();
     expect(ids(filter)).toEqual(expected);
