@@ -55,7 +55,12 @@ function KajianCardView({ item, variant, today = APP_TODAY, savedKajian, onOpen 
 
   return (
     <Pressable testID="KajianCard" accessibilityRole="button" onPress={onPress} style={styles.card}>
-      <ImageBackground source={background} resizeMode="cover" style={styles.picture} imageStyle={styles.pictureImage}>
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={styles.picture}
+        imageStyle={styles.pictureImage}
+      >
         <View style={styles.shade}>
           <View style={styles.topRow}>
             <View>

@@ -39,14 +39,18 @@ describe('KajianCard', () => {
     draw({ kajian_id: '9', hari_kajian_rutin: 'Senin ke 1,2,3,4,5', dariJam: '18:15' }, variant);
     expect(screen.queryByTestId('KajianCard-star') !== null).toBe(look.star);
     expect(screen.getByTestId('KajianCard-badge')).toHaveTextContent('18:15');
-    expect(screen.getByTestId('KajianCard-routine')).toHaveTextContent(look.routine, { normalizeWhitespace: false });
+    expect(screen.getByTestId('KajianCard-routine')).toHaveTextContent(look.routine, {
+      normalizer: (text: string) => text,
+    });
     expect(screen.getByTestId('KajianCard-judul').props.numberOfLines).toBe(look.lines);
     expect(screen.queryByTestId('KajianCard-dated')).toBeNull();
   });
 
   it('a dated kajian shows its weekday badge and the month, day and year block', () => {
     draw({ date: '06 July 2026', dariJam: '09:00' }, 'home');
-    expect(screen.getByTestId('KajianCard-badge')).toHaveTextContent('Senin  09:00', { normalizeWhitespace: false });
+    expect(screen.getByTestId('KajianCard-badge')).toHaveTextContent('Senin  09:00', {
+      normalizer: (text: string) => text,
+    });
     expect(screen.getByTestId('KajianCard-dated')).toHaveTextContent('July062026');
     expect(screen.queryByTestId('KajianCard-star')).toBeNull();
     expect(screen.queryByTestId('KajianCard-routine')).toBeNull();

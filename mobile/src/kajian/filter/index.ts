@@ -1,1 +1,7 @@
-export { FilterKajian, FilterKajianScreen, FILTER_SCREEN_NAME, JENIS_CHOICES, SUBMIT_EVENTS } from './FilterKajian';
+export {
+  FilterKajian,
+  FilterKajianScreen,
+  FILTER_SCREEN_NAME,
+  JENIS_CHOICES,
+  SUBMIT_EVENTS,
+} from './FilterKajian';

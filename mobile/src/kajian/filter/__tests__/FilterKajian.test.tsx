@@ -45,7 +45,11 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('FilterKajian', () => {
   it('opens with the stored filters; a field emptied on the form keeps its stored value on submit', () => {
-    const { store, getFilteredKajian, navigation } = open({ ustad: 'Ustadz Adi', jenis: 'umum', display: 'Umum' });
+    const { store, getFilteredKajian, navigation } = open({
+      ustad: 'Ustadz Adi',
+      jenis: 'umum',
+      display: 'Umum',
+    });
     expect(screen.getByTestId('submitReset')).toBeTruthy();
     expect(screen.getByTestId('ustad').props.value).toBe('Ustadz Adi');
     expect(screen.getByTestId('jenis')).toHaveTextContent('Umum');
@@ -102,7 +106,11 @@ describe('FilterKajian', () => {
   });
 
   it('"Hapus Filter" clears the slice and the form, hides itself and stays on the form', () => {
-    const { store, getFilteredKajian, navigation } = open({ daerah: 'Depok', jam: '19:30', date: '05 Jul 2026' });
+    const { store, getFilteredKajian, navigation } = open({
+      daerah: 'Depok',
+      jam: '19:30',
+      date: '05 Jul 2026',
+    });
     fireEvent.press(screen.getByTestId('submitReset'));
     expect(store.getState().filter).toEqual(initialSlices.filter);
     expect(screen.queryByTestId('submitReset')).toBeNull();

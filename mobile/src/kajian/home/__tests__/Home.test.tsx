@@ -85,72 +85,84 @@ async function settle(quietMs = 2500) {
 }
 
 describe('Home: expiry of past dated kajian', () => {
-  it('comes to rest when the server refuses the deletions: one re-read, no deletion sent twice', async () => {
-    // The server's clock stands three days behind: for it these kajian are still to come.
-    await startWith(3, [
-      { judul: 'Kemarin', date: dayText(-1) },
-      { judul: 'Lusa Lalu', date: dayText(-2) },
-      { judul: 'Hari Ini', date: dayText(0) },
-      { judul: 'Rutin', hari_kajian_rutin: 'Senin Dan Kamis' },
-    ]);
+  it(
+    'comes to rest when the server refuses the deletions: one re-read, no deletion sent twice',
+    async () => {
+      // The server's clock stands three days behind: for it these kajian are still to come.
+      await startWith(3, [
+        { judul: 'Kemarin', date: dayText(-1) },
+        { judul: 'Lusa Lalu', date: dayText(-2) },
+        { judul: 'Hari Ini', date: dayText(0) },
+        { judul: 'Rutin', hari_kajian_rutin: 'Senin Dan Kamis' },
+      ]);
 
-    await waitFor(() => expect(shownTitles()).toEqual(expect.arrayContaining(['Hari Ini', 'Rutin'])), {
-      timeout: 10_000,
-    });
-    await settle();
+      await waitFor(() => expect(shownTitles()).toEqual(expect.arrayContaining(['Hari Ini', 'Rutin'])), {
+        timeout: 10_000,
+      });
+      await settle();
 
-    const seen = await server!.seen();
-    const deletions = seen.filter((r) => r.method === 'DELETE');
-    expect(deletions).toHaveLength(2);
-    expect(new Set(deletions.map((r) => r.url)).size).toBe(2);
-    expect(deletions.every((r) => r.status === 401)).toBe(true);
-    // The load of the screen, and the one re-read after both refusals.
-    expect(seen.filter((r) => r.method === 'GET' && r.url === '/api/kajian_zelka')).toHaveLength(2);
-    // A refused deletion leaves the record on the server, but this screen does not show it again.
-    expect(shownTitles()).toEqual(['Hari Ini', 'Rutin']);
-    expect(within(screen.getByTestId('Home')).getByTestId('sectionTitle')).toHaveTextContent(
-      'Info Semua Kajian',
-    );
-  }, LONG);
+      const seen = await server!.seen();
+      const deletions = seen.filter((r) => r.method === 'DELETE');
+      expect(deletions).toHaveLength(2);
+      expect(new Set(deletions.map((r) => r.url)).size).toBe(2);
+      expect(deletions.every((r) => r.status === 401)).toBe(true);
+      // The load of the screen, and the one re-read after both refusals.
+      expect(seen.filter((r) => r.method === 'GET' && r.url === '/api/kajian_zelka')).toHaveLength(2);
+      // A refused deletion leaves the record on the server, but this screen does not show it again.
+      expect(shownTitles()).toEqual(['Hari Ini', 'Rutin']);
+      expect(within(screen.getByTestId('Home')).getByTestId('sectionTitle')).toHaveTextContent(
+        'Info Semua Kajian',
+      );
+    },
+    LONG,
+  );
 
-  it('deletes what the server agrees has expired, and the re-read no longer lists it', async () => {
-    await startWith(0, [
-      { judul: 'Kemarin', date: dayText(-1) },
-      { judul: 'Besok', date: dayText(1) },
-    ]);
-    await waitFor(() => expect(shownTitles()).toContain('Besok'), { timeout: 10_000 });
-    await settle();
+  it(
+    'deletes what the server agrees has expired, and the re-read no longer lists it',
+    async () => {
+      await startWith(0, [
+        { judul: 'Kemarin', date: dayText(-1) },
+        { judul: 'Besok', date: dayText(1) },
+      ]);
+      await waitFor(() => expect(shownTitles()).toContain('Besok'), { timeout: 10_000 });
+      await settle();
 
-    const seen = await server!.seen();
-    expect(seen.filter((r) => r.method === 'DELETE').map((r) => r.status)).toEqual([200]);
-    expect(seen.filter((r) => r.method === 'GET')).toHaveLength(2);
-    const left = (await (await nodeFetch(`${server!.url}/api/kajian_zelka`)).json()) as {
-      data: { judul: string }[];
-    };
-    expect(left.data.map((k) => k.judul)).toEqual(['Besok']);
-    expect(shownTitles()).toEqual(['Besok']);
-  }, LONG);
+      const seen = await server!.seen();
+      expect(seen.filter((r) => r.method === 'DELETE').map((r) => r.status)).toEqual([200]);
+      expect(seen.filter((r) => r.method === 'GET')).toHaveLength(2);
+      const left = (await (await nodeFetch(`${server!.url}/api/kajian_zelka`)).json()) as {
+        data: { judul: string }[];
+      };
+      expect(left.data.map((k) => k.judul)).toEqual(['Besok']);
+      expect(shownTitles()).toEqual(['Besok']);
+    },
+    LONG,
+  );
 });
 
 describe('Home: the one-second redraw', () => {
-  it('redraws the screen every second without drawing the cards again', async () => {
-    const renders = jest.spyOn(HomeScreen.prototype, 'render');
-    await startWith(0, [
-      { judul: 'Satu', date: dayText(1) },
-      { judul: 'Dua', date: dayText(2) },
-      { judul: 'Tiga', hari_kajian_rutin: 'Rabu' },
-    ]);
-    await waitFor(() => expect(shownTitles()).toHaveLength(3), { timeout: 10_000 });
-    await settle(1200);
+  it(
+    'redraws the screen every second without drawing the cards again',
+    async () => {
+      const renders = jest.spyOn(HomeScreen.prototype, 'render');
+      await startWith(0, [
+        { judul: 'Satu', date: dayText(1) },
+        { judul: 'Dua', date: dayText(2) },
+        { judul: 'Tiga', hari_kajian_rutin: 'Rabu' },
+      ]);
+      await waitFor(() => expect(shownTitles()).toHaveLength(3), { timeout: 10_000 });
+      await settle(1200);
 
-    const cardDraws = (kajianCardModel as jest.Mock).mock.calls.length;
-    const screenDraws = renders.mock.calls.length;
-    for (let second = 0; second < 3; second++) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 1050)));
-    }
+      const cardDraws = (kajianCardModel as jest.Mock).mock.calls.length;
+      const screenDraws = renders.mock.calls.length;
+      for (let second = 0; second < 3; second++) {
+        await act(() => new Promise((resolve) => setTimeout(resolve, 1050)));
+      }
 
-    expect(renders.mock.calls.length - screenDraws).toBeGreaterThanOrEqual(3);
-    expect((kajianCardModel as jest.Mock).mock.calls.length).toBe(cardDraws);
-    renders.mockRestore();
-  }, LONG);
+      expect(renders.mock.calls.length - screenDraws).toBeGreaterThanOrEqual(3);
+      expect((kajianCardModel as jest.Mock).mock.calls.length).toBe(cardDraws);
+      renders.mockRestore();
+    },
+    LONG,
+  );
 });
