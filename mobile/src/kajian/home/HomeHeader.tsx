@@ -54,7 +54,7 @@ function HomeHeaderView({
     <Animated.View testID="homeHeader" style={[styles.header, { height }]}>
       <View style={styles.bar}>{bar}</View>
       <Animated.View style={[styles.box, { opacity, transform: [{ translateY: rise }] }]}>
-        <Image source={Icons.logo} style={styles.logo} tintColor="white" accessibilityIgnoresInvertColors />
+        <Image source={Icons.logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <Pressable testID="openCheckMap" accessibilityRole="button" onPress={onMap} style={styles.mapButton}>
           <Text testID="mapButtonTitle" style={styles.mapTitle}>
             {mapButtonTitle(hariIni, filterActive)}
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   },
   bar: { height: CLOSED_HEADER, zIndex: 2 },
   box: { height: 285, backgroundColor: Theme.cream, alignItems: 'center' },
-  logo: { width: 40, height: 40, resizeMode: 'contain', marginTop: 5, marginBottom: 10 },
+  logo: { width: 40, height: 40, resizeMode: 'contain', tintColor: 'white', marginTop: 5, marginBottom: 10 },
   mapButton: {
     width: WIDTH - 10,
     height: 65,
