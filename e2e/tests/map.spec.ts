@@ -86,25 +86,28 @@ test.describe('nearby map and the kajian at one place', () => {
     pageErrors,
   }) => {
     const token = await adminToken(request, stack.baseUrl, stack.dataDir);
-    const place = { latitude: '-6.2088', longitude: '106.8456' };
+    // Its own place and titles: the stack is shared by every test of the run.
+    const tag = String(Date.now() % 100_000);
+    const place = { latitude: (-6.2 - Number(tag) / 1e7).toFixed(7), longitude: '106.8456' };
+    const title = (name: string) => `${name} ${tag}`;
     const today = jakartaDay();
     const first = await createKajian(request, stack.baseUrl, token, {
-      judul: 'Peta Pagi',
+      judul: title('Peta Pagi'),
       date: today,
       ...place,
     });
     const second = await createKajian(request, stack.baseUrl, token, {
-      judul: 'Peta Sore',
+      judul: title('Peta Sore'),
       date: today,
       ...place,
     });
     const later = await createKajian(request, stack.baseUrl, token, {
-      judul: 'Peta Lusa',
+      judul: title('Peta Lusa'),
       date: jakartaDay(2),
       ...place,
     });
     const placeless = await createKajian(request, stack.baseUrl, token, {
-      judul: 'Peta Tanpa Tempat',
+      judul: title('Peta Tanpa Tempat'),
       date: today,
       latitude: '',
       longitude: '',
@@ -115,7 +118,7 @@ test.describe('nearby map and the kajian at one place', () => {
     await expect
       .poll(async () => (await slice<{ userLat: number }>(page, 'other')).userLat)
       .toBeCloseTo(-6.1754, 3);
-    await expect(page.getByTestId('KajianCard').filter({ hasText: 'Peta Pagi' })).toBeVisible();
+    await expect(page.getByTestId('KajianCard').filter({ hasText: title('Peta Pagi') })).toBeVisible();
     const kajianData = (await slice<{ kajianData: StoredKajian[] }>(page, 'other')).kajianData;
     const expected = kajianData
       .filter((k) => k.date !== 'Disabled' && k.latitude !== '' && k.longitude !== '')
@@ -155,10 +158,10 @@ test.describe('nearby map and the kajian at one place', () => {
     const cards = page.getByTestId('DetailMultiKajian').getByTestId('KajianCard');
     // Today's mode: the one two days ahead stays out.
     await expect(cards).toHaveCount(2);
-    await expect(cards.filter({ hasText: 'Peta Pagi' })).toBeVisible();
-    await expect(cards.filter({ hasText: 'Peta Sore' })).toBeVisible();
+    await expect(cards.filter({ hasText: title('Peta Pagi') })).toBeVisible();
+    await expect(cards.filter({ hasText: title('Peta Sore') })).toBeVisible();
 
-    await cards.filter({ hasText: 'Peta Sore' }).click();
+    await cards.filter({ hasText: title('Peta Sore') }).click();
     await expect(page.getByTestId('InfoKajian')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('DetailMultiKajian')).toBeVisible();
