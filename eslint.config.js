@@ -8,7 +8,14 @@ module.exports = defineConfig([
   {
     settings: {
       'import/resolver': {
-        typescript: { project: ['mobile/tsconfig.json', 'server/tsconfig.json', 'emulators/tsconfig.json', 'scripts/tsconfig.json'] },
+        typescript: {
+          project: [
+            'mobile/tsconfig.json',
+            'server/tsconfig.json',
+            'emulators/tsconfig.json',
+            'scripts/tsconfig.json',
+          ],
+        },
       },
     },
   },
@@ -16,12 +23,33 @@ module.exports = defineConfig([
     ignores: ['**/node_modules/**', '**/dist/**', '.zelka/**', 'e2e/test-results/**', '**/.expo/**'],
   },
   {
-    files: ['scripts/**', 'server/**', 'emulators/**', 'e2e/**', 'bench/**', '*.js', 'mobile/*.js', 'mobile/*.ts'],
+    files: [
+      'scripts/**',
+      'server/**',
+      'emulators/**',
+      'e2e/**',
+      'bench/**',
+      '*.js',
+      'mobile/*.js',
+      'mobile/*.ts',
+    ],
     languageOptions: { globals: globals.node },
   },
   {
     files: ['**/jest.setup.js', '**/__tests__/**', '**/*.test.{ts,tsx}'],
-    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly', test: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' } },
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        describe: 'readonly',
+        it: 'readonly',
+        expect: 'readonly',
+        test: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+        beforeAll: 'readonly',
+        afterAll: 'readonly',
+      },
+    },
   },
   {
     files: ['mobile/src/**/*.{ts,tsx}'],
@@ -31,7 +59,11 @@ module.exports = defineConfig([
         'warn',
         {
           paths: [
-            { name: 'react-native', importNames: ['Alert'], message: 'React Native Alert does nothing on the web: use src/ui.' },
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: 'React Native Alert does nothing on the web: use src/ui.',
+            },
           ],
         },
       ],

@@ -2,7 +2,7 @@
 const { chromium } = require('playwright-core');
 const out = require('node:path').join(__dirname, '..', 'server', 'seed-assets');
 const posters = [
-  ['poster-1', '#542d40', '#d9935e', 'Kajian Tafsir', 'Tafsir Juz Amma', 'Ahad Pagi · Ba\'da Subuh'],
+  ['poster-1', '#542d40', '#d9935e', 'Kajian Tafsir', 'Tafsir Juz Amma', "Ahad Pagi · Ba'da Subuh"],
   ['poster-2', '#753f59', '#f5ac76', 'Kajian Akhwat', 'Fiqih Wanita', 'Setiap Rabu Sore'],
   ['poster-3', '#94bc63', '#542d40', 'Kajian Umum', 'Sirah Nabawiyah', 'Malam Jumat'],
   ['poster-4', '#ce8654', '#f0eae2', 'Tabligh Akbar', 'Menuju Keluarga Sakinah', 'Masjid Raya'],
@@ -18,23 +18,33 @@ const products = [
   ['product-3', '#94bc63', 'Sajadah'],
   ['product-4', '#f1678c', 'Peci'],
 ];
-const star = (c) => `<svg width="120" height="120" viewBox="0 0 100 100"><g fill="none" stroke="${c}" stroke-width="3"><rect x="20" y="20" width="60" height="60"/><rect x="20" y="20" width="60" height="60" transform="rotate(45 50 50)"/><circle cx="50" cy="50" r="14"/></g></svg>`;
+const star = (c) =>
+  `<svg width="120" height="120" viewBox="0 0 100 100"><g fill="none" stroke="${c}" stroke-width="3"><rect x="20" y="20" width="60" height="60"/><rect x="20" y="20" width="60" height="60" transform="rotate(45 50 50)"/><circle cx="50" cy="50" r="14"/></g></svg>`;
 (async () => {
-  const b = await chromium.launch({ executablePath: process.env.ZELKA_CHROMIUM || '/usr/bin/chromium', args: ['--disable-background-networking','--no-first-run'] });
+  const b = await chromium.launch({
+    executablePath: process.env.ZELKA_CHROMIUM || '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
   const p = await b.newPage();
   for (const [n, bg, fg, kicker, title, sub] of posters) {
     await p.setViewportSize({ width: 600, height: 800 });
-    await p.setContent(`<body style="margin:0;width:600px;height:800px;background:linear-gradient(160deg,${bg},${fg});font-family:sans-serif;color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center">${star('#fff')}<div style="font-size:30px;letter-spacing:4px;margin-top:30px">${kicker.toUpperCase()}</div><div style="font-size:58px;font-weight:bold;margin:24px 30px">${title}</div><div style="font-size:28px">${sub}</div><div style="position:absolute;bottom:30px;font-size:18px;opacity:.8">Terbuka untuk umum · Gratis</div></body>`);
+    await p.setContent(
+      `<body style="margin:0;width:600px;height:800px;background:linear-gradient(160deg,${bg},${fg});font-family:sans-serif;color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center">${star('#fff')}<div style="font-size:30px;letter-spacing:4px;margin-top:30px">${kicker.toUpperCase()}</div><div style="font-size:58px;font-weight:bold;margin:24px 30px">${title}</div><div style="font-size:28px">${sub}</div><div style="position:absolute;bottom:30px;font-size:18px;opacity:.8">Terbuka untuk umum · Gratis</div></body>`,
+    );
     await p.screenshot({ path: `${out}/${n}.jpg`, type: 'jpeg', quality: 70 });
   }
   for (const [n, bg, title, sub] of promos) {
     await p.setViewportSize({ width: 800, height: 400 });
-    await p.setContent(`<body style="margin:0;width:800px;height:400px;background:${bg};font-family:sans-serif;color:#fff;display:flex;align-items:center;justify-content:space-around">${star('#fff')}<div><div style="font-size:56px;font-weight:bold">${title}</div><div style="font-size:32px;margin-top:10px">${sub}</div></div></body>`);
+    await p.setContent(
+      `<body style="margin:0;width:800px;height:400px;background:${bg};font-family:sans-serif;color:#fff;display:flex;align-items:center;justify-content:space-around">${star('#fff')}<div><div style="font-size:56px;font-weight:bold">${title}</div><div style="font-size:32px;margin-top:10px">${sub}</div></div></body>`,
+    );
     await p.screenshot({ path: `${out}/${n}.jpg`, type: 'jpeg', quality: 70 });
   }
   for (const [n, bg, title] of products) {
     await p.setViewportSize({ width: 400, height: 400 });
-    await p.setContent(`<body style="margin:0;width:400px;height:400px;background:#f0eae2;font-family:sans-serif;display:flex;flex-direction:column;align-items:center;justify-content:center"><div style="width:220px;height:220px;border-radius:30px;background:${bg};display:flex;align-items:center;justify-content:center">${star('#fff')}</div><div style="font-size:40px;margin-top:20px;color:${bg}">${title}</div></body>`);
+    await p.setContent(
+      `<body style="margin:0;width:400px;height:400px;background:#f0eae2;font-family:sans-serif;display:flex;flex-direction:column;align-items:center;justify-content:center"><div style="width:220px;height:220px;border-radius:30px;background:${bg};display:flex;align-items:center;justify-content:center">${star('#fff')}</div><div style="font-size:40px;margin-top:20px;color:${bg}">${title}</div></body>`,
+    );
     await p.screenshot({ path: `${out}/${n}.jpg`, type: 'jpeg', quality: 70 });
   }
   await b.close();

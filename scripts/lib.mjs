@@ -31,7 +31,8 @@ export function ensureDependencies() {
   const lock = path.join(root, 'package-lock.json');
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const stale =
-    !fs.existsSync(marker) || (fs.existsSync(lock) && fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs + 1000);
+    !fs.existsSync(marker) ||
+    (fs.existsSync(lock) && fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs + 1000);
   if (!stale) return;
   log('installing dependencies (npm ci) …');
   const status = run('npm', ['ci', '--no-audit', '--no-fund']);
@@ -39,9 +40,16 @@ export function ensureDependencies() {
 }
 
 export function findChromium() {
-  const candidates = [process.env.ZELKA_CHROMIUM, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+  const candidates = [
+    process.env.ZELKA_CHROMIUM,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+  ];
   for (const candidate of candidates) if (candidate && fs.existsSync(candidate)) return candidate;
-  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   const found = which.stdout?.trim();
   return found || null;
 }
@@ -57,7 +65,10 @@ export function ensureChromium() {
     );
   }
   log('installing Debian chromium for the browser tests …');
-  run('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null']);
+  run('sh', [
+    '-c',
+    'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null',
+  ]);
   chromium = findChromium();
   if (!chromium) throw new Error('apt-get could not install chromium');
   return chromium;
@@ -65,7 +76,10 @@ export function ensureChromium() {
 
 const randomText = (bytes, encoding) => crypto.randomBytes(bytes).toString(encoding);
 const letters = (count) =>
-  Array.from(crypto.randomBytes(count), (b) => 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'[b % 52]).join('');
+  Array.from(
+    crypto.randomBytes(count),
+    (b) => 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'[b % 52],
+  ).join('');
 
 export const localProfilePath = path.join(root, 'mobile', 'config', 'local.json');
 
@@ -142,7 +156,15 @@ const webStamp = path.join(webDist, '.build-stamp');
 export function ensureWebBuild({ force = false } = {}) {
   const mobile = path.join(root, 'mobile');
   const hash = crypto.createHash('sha256');
-  for (const part of ['index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'src', 'assets', 'config/local.json']) {
+  for (const part of [
+    'index.ts',
+    'app.config.ts',
+    'babel.config.js',
+    'package.json',
+    'src',
+    'assets',
+    'config/local.json',
+  ]) {
     hashTree(hash, path.join(mobile, part));
   }
   hashTree(hash, path.join(root, 'package-lock.json'));
@@ -151,7 +173,13 @@ export function ensureWebBuild({ force = false } = {}) {
   log('building the web app (expo export, local profile) …');
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: mobile,
-    env: { ...process.env, EXPO_OFFLINE: '1', ZELKA_PROFILE: process.env.ZELKA_PROFILE ?? 'local', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      ZELKA_PROFILE: process.env.ZELKA_PROFILE ?? 'local',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
   });
   if (status !== 0) throw new Error('the web build failed');
   fs.writeFileSync(webStamp, digest);

@@ -15,7 +15,13 @@ import {
   rajaOngkirEmulator,
   storageEmulator,
 } from '../emulators/src/index.ts';
-import { contentServer, frameworkErrors, loggerOptions, seedDemo, upsertServiceAccount } from '../server/src/index.ts';
+import {
+  contentServer,
+  frameworkErrors,
+  loggerOptions,
+  seedDemo,
+  upsertServiceAccount,
+} from '../server/src/index.ts';
 import { tilePlugin } from './tiles.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -89,7 +95,9 @@ function freePort(host: string): Promise<number> {
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = path.resolve(options.dataDir ?? process.env.ZELKA_DATA_DIR ?? path.join(root, '.zelka'));
   fs.mkdirSync(dataDir, { recursive: true });
-  const webDir = path.resolve(options.webDir ?? process.env.ZELKA_WEB_DIR ?? path.join(root, 'mobile', 'dist'));
+  const webDir = path.resolve(
+    options.webDir ?? process.env.ZELKA_WEB_DIR ?? path.join(root, 'mobile', 'dist'),
+  );
   const profilePath = options.profilePath ?? path.join(root, 'mobile', 'config', 'local.json');
   const profile = JSON.parse(fs.readFileSync(profilePath, 'utf8')) as Record<string, string> & {
     firebaseConfig: { storageBucket: string };
@@ -118,7 +126,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     restApiKey: secrets.pushRestApiKey,
     userAuthKey: secrets.pushUserAuthKey,
   });
-  await app.register(analyticsEmulator, { prefix: '/emu/analytics', dataDir: path.join(emulatorsDir, 'analytics') });
+  await app.register(analyticsEmulator, {
+    prefix: '/emu/analytics',
+    dataDir: path.join(emulatorsDir, 'analytics'),
+  });
   await app.register(rajaOngkirEmulator, {
     prefix: '/emu/rajaongkir',
     dataDir: path.join(emulatorsDir, 'rajaongkir'),
@@ -151,11 +162,20 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/app/', index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/app/',
+      index: ['index.html'],
+      wildcard: true,
+    });
     app.get('/app', async (_request, reply) => reply.redirect('/app/'));
     app.setNotFoundHandler((request, reply) => {
       // The app is one page: unknown paths under /app/ get it, everything else a plain 404.
-      if (request.method === 'GET' && request.url.startsWith('/app/') && !path.extname(request.url.split('?')[0])) {
+      if (
+        request.method === 'GET' &&
+        request.url.startsWith('/app/') &&
+        !path.extname(request.url.split('?')[0])
+      ) {
         return reply.sendFile('index.html');
       }
       return reply.code(404).send({ code: 404, message: 'Tidak ditemukan' });
@@ -164,8 +184,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   await app.listen({ port, host });
 
-  await upsertServiceAccount(app, { kind: 'admin', email: profile.serviceAdminEmail, password: profile.serviceAdminPassword });
-  await upsertServiceAccount(app, { kind: 'seller', email: profile.serviceSellerEmail, password: profile.serviceSellerPassword });
+  await upsertServiceAccount(app, {
+    kind: 'admin',
+    email: profile.serviceAdminEmail,
+    password: profile.serviceAdminPassword,
+  });
+  await upsertServiceAccount(app, {
+    kind: 'seller',
+    email: profile.serviceSellerEmail,
+    password: profile.serviceSellerPassword,
+  });
   const seeded = await seedDemo(app, {
     dataDir,
     storageBaseUrl: origin,
@@ -190,9 +218,13 @@ async function main() {
     lines.push('', `  Zelka is running: open ${stack.baseUrl}/ (phone frame) or ${stack.baseUrl}/app/`);
     lines.push(`  data folder: ${stack.dataDir}${stack.seeded ? ' (demo data seeded now)' : ''}`);
     if (fs.existsSync(accountsFile)) {
-      const accounts = JSON.parse(fs.readFileSync(accountsFile, 'utf8')) as Record<string, { email: string; password: string }>;
+      const accounts = JSON.parse(fs.readFileSync(accountsFile, 'utf8')) as Record<
+        string,
+        { email: string; password: string }
+      >;
       lines.push('  demo accounts:');
-      for (const [role, account] of Object.entries(accounts)) lines.push(`    ${role.padEnd(11)} ${account.email}  ${account.password}`);
+      for (const [role, account] of Object.entries(accounts))
+        lines.push(`    ${role.padEnd(11)} ${account.email}  ${account.password}`);
     }
     lines.push('  stop with Ctrl+C', '');
   }

@@ -1,6 +1,13 @@
 // npm test: install what is missing (dependencies, Debian chromium), then run every test layer and end
 // with one summary line. `npm test -- <layer> …` runs only the named layers.
-import { ensureChromium, ensureDependencies, ensureLocalProfile, ensureWebBuild, log, runAsync } from './lib.mjs';
+import {
+  ensureChromium,
+  ensureDependencies,
+  ensureLocalProfile,
+  ensureWebBuild,
+  log,
+  runAsync,
+} from './lib.mjs';
 
 const layers = [
   { name: 'lint', run: () => runAsync('npx', ['eslint', '.', '--max-warnings=0']) },
@@ -45,7 +52,11 @@ for (const layer of selected) {
 }
 
 const failed = results.filter((result) => !result.ok);
-const detail = results.map((result) => `${result.name} ${result.ok ? 'ok' : 'FAILED'} ${result.seconds}s`).join(', ');
+const detail = results
+  .map((result) => `${result.name} ${result.ok ? 'ok' : 'FAILED'} ${result.seconds}s`)
+  .join(', ');
 const total = Math.round((Date.now() - started) / 1000);
-log(`${failed.length ? 'FAILED' : 'PASSED'}: ${results.length - failed.length}/${results.length} layers (${detail}) in ${total}s`);
+log(
+  `${failed.length ? 'FAILED' : 'PASSED'}: ${results.length - failed.length}/${results.length} layers (${detail}) in ${total}s`,
+);
 process.exit(failed.length ? 1 : 0);

@@ -76,7 +76,9 @@ const detail = (page: Page) => page.getByTestId('InfoKajian').last();
 
 /** The picture's transform in the viewer, as numbers. */
 async function zoomOf(page: Page): Promise<{ scale: number; x: number; y: number }> {
-  const transform = await page.getByTestId('posterZoom').evaluate((el) => (el as HTMLElement).style.transform);
+  const transform = await page
+    .getByTestId('posterZoom')
+    .evaluate((el) => (el as HTMLElement).style.transform);
   const number = (pattern: RegExp) => Number(pattern.exec(transform)?.[1] ?? Number.NaN);
   return {
     scale: number(/scale\(([-\d.]+)\)/),
@@ -166,7 +168,9 @@ test.describe('kajian detail', () => {
         (await notifications(request, stack)).find((n) => n.include_player_ids?.includes(deviceId)),
       )
       .toBeTruthy()
-      .then(async () => (await notifications(request, stack)).find((n) => n.include_player_ids?.includes(deviceId))!);
+      .then(async () =>
+        (await notifications(request, stack)).find((n) => n.include_player_ids?.includes(deviceId))!,
+      );
     expect(reminder.headings?.en).toBe('NotifyMe Kajian Reminder');
     expect(reminder.data).toEqual({ screen: 'InfoKajian', object: toItem(kajian) });
     const sendAfter = Date.parse(reminder.send_after);
@@ -194,11 +198,21 @@ test.describe('kajian detail', () => {
     // Unsaving cancels nothing that has been delivered, and empties the list.
     await detail(page).getByTestId('onSavedKajian').click();
     await page.getByText('Iya', { exact: true }).click();
-    await expect.poll(async () => (await slice<{ savedKajian: unknown[] }>(page, 'other')).savedKajian).toEqual([]);
-    expect(pageErrors).toEqual([]);
+    await expect
+      .poll(async () => (await slice<{ savedKajian: unknown[] }>(page, 'other')).savedKajian)
+      .toEqual([]);
+    // The push service refuses to cancel a notification it has already delivered (a 400 the browser logs).
+    expect(
+      pageErrors.filter((line) => !(line.includes('400') && line.includes('/push/api/v1/notifications/'))),
+    ).toEqual([]);
   });
 
-  test('unsaving a kajian of a later day cancels its 08:00:01 reminder', async ({ page, request, stack, pageErrors }) => {
+  test('unsaving a kajian of a later day cancels its 08:00:01 reminder', async ({
+    page,
+    request,
+    stack,
+    pageErrors,
+  }) => {
     const kajian = await byTitle(request, stack, 'Muslimah dan Keluarga Sakinah');
     const deviceId = await openHome(page, stack);
     await page.evaluate(
@@ -218,7 +232,9 @@ test.describe('kajian detail', () => {
     // 08:00:01 in Jakarta (UTC+7) on the kajian's day is 01:00:01 UTC.
     expect(reminder.send_after.slice(11, 19)).toBe('01:00:01');
     await expect
-      .poll(async () => (await slice<{ savedKajian: { notification_id: string }[] }>(page, 'other')).savedKajian)
+      .poll(
+        async () => (await slice<{ savedKajian: { notification_id: string }[] }>(page, 'other')).savedKajian,
+      )
       .toContainEqual({ name: kajian.kajian_id, notification_id: reminder.id });
 
     await detail(page).getByTestId('onSavedKajian').click();

@@ -253,7 +253,11 @@ test.describe('Home', () => {
     expect(calls).toEqual(settled);
     expect(calls.filter((c) => c === `DELETE /api/kajian_zelka/${id}`)).toHaveLength(1);
     expect(calls.filter((c) => c === 'GET /api/kajian_zelka')).toHaveLength(2);
-    expect(pageErrors).toEqual([]);
+    // The server removes an expired kajian's poster too, so the app's own removal may find it gone
+    // (a 404 the browser logs); the app takes that as done.
+    expect(
+      pageErrors.filter((line) => !(line.includes('404') && line.includes('kajian-kemarin-e2e'))),
+    ).toEqual([]);
   });
 });
 

@@ -221,17 +221,17 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
           '10:00',
           '11:30',
         ],
-        [
-          'Kamis',
-          PLACES.amirHamzah,
-          'Aqidah Ahlus Sunnah',
-          'Ustadz Farhan Azzam',
-          UMUM,
-          '19:30',
-          '21:00',
-        ],
+        ['Kamis', PLACES.amirHamzah, 'Aqidah Ahlus Sunnah', 'Ustadz Farhan Azzam', UMUM, '19:30', '21:00'],
         ["Jum'at", PLACES.sundaKelapa, 'Hadits Arbain', 'Ustadz Bilal Prasetyo', IKHWAN, '18:30', '20:00'],
-        ['Sabtu', PLACES.alAzharBintaro, 'Tazkiyatun Nufus', 'Ustadz Hafidz Kurniawan', UMUM, '09:00', '11:00'],
+        [
+          'Sabtu',
+          PLACES.alAzharBintaro,
+          'Tazkiyatun Nufus',
+          'Ustadz Hafidz Kurniawan',
+          UMUM,
+          '09:00',
+          '11:00',
+        ],
       ] as const
     ).map(([day, place, judul, ustad, jenis, dariJam, sampaiJam], i) => ({
       ...base(place),

@@ -23,7 +23,10 @@ try {
   for (const { folder, scale } of FOLDERS) {
     const page = await browser.newPage({ deviceScaleFactor: scale });
     const dir = path.join(here, folder);
-    for (const name of fs.readdirSync(dir).filter((file) => file.endsWith('.svg')).sort()) {
+    for (const name of fs
+      .readdirSync(dir)
+      .filter((file) => file.endsWith('.svg'))
+      .sort()) {
       const svg = fs.readFileSync(path.join(dir, name), 'utf8');
       await page.setContent(`<!doctype html><body style="margin:0;background:transparent">${svg}</body>`);
       const target = path.join(dir, name.replace(/\.svg$/, '.png'));

@@ -77,6 +77,8 @@ async function deleteByUrl(url: string): Promise<DeleteResult> {
     await deleteObject(ref(main, url));
     return { ok: true };
   } catch (error) {
+    // Gone already (the server also removes posters of expired kajian): what the caller wanted.
+    if ((error as { code?: string } | null)?.code === 'storage/object-not-found') return { ok: true };
     return { ok: false, message: errorMessage(error), error };
   }
 }

@@ -48,7 +48,14 @@ import { Share } from '@/platform/share';
 import { deleteKajian, getKajian, updateKajian } from '@/services/contentServer';
 import { FileStore } from '@/services/fileStore';
 import { KAJIAN_ITEM_FIELDS, type KajianItem } from '@/services/kajian';
-import { resetSavedKajian, savedKajian, type AdminAccount, type AppDispatch, type RootState, type SavedKajianEntry } from '@/store';
+import {
+  resetSavedKajian,
+  savedKajian,
+  type AdminAccount,
+  type AppDispatch,
+  type RootState,
+  type SavedKajianEntry,
+} from '@/store';
 import { ScreenHeader } from '@/ui/headers/ScreenHeader';
 import { InputText } from '@/ui/InputText';
 import { PopupOverlay } from '@/ui/PopupOverlay';
@@ -217,7 +224,13 @@ export class InfoKajianScreen extends React.Component<Props, State> {
     });
     this.update({ isShareSpinner: false });
     if (outcome === 'copied') {
-      showToast({ text: 'Teks kajian disalin', type: 'success', position: 'bottom', duration: 3000, buttonText: 'Okay' });
+      showToast({
+        text: 'Teks kajian disalin',
+        type: 'success',
+        position: 'bottom',
+        duration: 3000,
+        buttonText: 'Okay',
+      });
     }
   };
 
@@ -250,7 +263,10 @@ export class InfoKajianScreen extends React.Component<Props, State> {
     showAlert(
       '',
       'Apa Anda Yakin Ingin Menghapus Kajian Ini ?',
-      [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', onPress: () => void this.confirmDelete() }],
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'OK', onPress: () => void this.confirmDelete() },
+      ],
       { cancelable: true },
     );
   };
@@ -305,7 +321,12 @@ export class InfoKajianScreen extends React.Component<Props, State> {
       return;
     }
     const tags = parseTags(record.tags);
-    this.update({ ...recordFields(record), arrayTags: tags ?? [], tagsKnown: tags !== null, refreshing: false });
+    this.update({
+      ...recordFields(record),
+      arrayTags: tags ?? [],
+      tagsKnown: tags !== null,
+      refreshing: false,
+    });
   };
 
   _onRefresh = () => {
@@ -318,7 +339,10 @@ export class InfoKajianScreen extends React.Component<Props, State> {
     showAlert(
       ask.title,
       ask.message,
-      [{ text: ask.cancel, style: 'cancel' }, { text: ask.confirm, onPress: this.saveKajian }],
+      [
+        { text: ask.cancel, style: 'cancel' },
+        { text: ask.confirm, onPress: this.saveKajian },
+      ],
       { cancelable: true },
     );
   };
@@ -347,7 +371,8 @@ export class InfoKajianScreen extends React.Component<Props, State> {
       );
       void AppConfig.sendNotification(notification).then((answer) => {
         // This reminder's own id, never the last id of some other notification.
-        const created = !!answer && typeof answer.recipients === 'number' && answer.recipients > 0 && !!answer.id;
+        const created =
+          !!answer && typeof answer.recipients === 'number' && answer.recipients > 0 && !!answer.id;
         pending.reminderId = created ? String(answer!.id) : '';
         pending.answered = true;
         this.finishSave(pending);
@@ -421,7 +446,10 @@ export class InfoKajianScreen extends React.Component<Props, State> {
           onPress: () => {
             this.update({ isNotifyVisible: false });
             void AppConfig.sendNotification(
-              announcementNotification({ ...this.item, ...this.params }, { appId: AppConfig.pushAppId, tittle, message }),
+              announcementNotification(
+                { ...this.item, ...this.params },
+                { appId: AppConfig.pushAppId, tittle, message },
+              ),
             );
           },
         },
@@ -512,7 +540,12 @@ export class InfoKajianScreen extends React.Component<Props, State> {
           value={this.state.messageInput}
           onChangeText={(value) => this.setState({ messageInput: value, message: value })}
         />
-        <Pressable testID="remindUser" accessibilityRole="button" onPress={this.remindUser} style={styles.send}>
+        <Pressable
+          testID="remindUser"
+          accessibilityRole="button"
+          onPress={this.remindUser}
+          style={styles.send}
+        >
           <Text style={styles.sendText}>Send</Text>
         </Pressable>
       </PopupOverlay>
@@ -627,7 +660,13 @@ const styles = StyleSheet.create({
     paddingBottom: 15,
     overflow: 'hidden',
   },
-  posterBox: { width: CARD_WIDTH, height: width, borderRadius: 15, overflow: 'hidden', backgroundColor: 'white' },
+  posterBox: {
+    width: CARD_WIDTH,
+    height: width,
+    borderRadius: 15,
+    overflow: 'hidden',
+    backgroundColor: 'white',
+  },
   poster: { width: CARD_WIDTH, height: width },
   ustad: {
     fontFamily: Theme.fontFamily,
@@ -655,12 +694,24 @@ const styles = StyleSheet.create({
   tag: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   tagText: { fontFamily: Theme.fontFamily, fontSize: 13, color: 'black', marginLeft: 5 },
   alamat: { fontFamily: Theme.fontFamily, fontSize: 14, textAlign: 'center', margin: 15, color: 'black' },
-  description: { fontFamily: Theme.fontFamily, fontSize: 14, marginHorizontal: 15, marginBottom: 12, color: 'black' },
+  description: {
+    fontFamily: Theme.fontFamily,
+    fontSize: 14,
+    marginHorizontal: 15,
+    marginBottom: 12,
+    color: 'black',
+  },
   audience: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   verticalDivider: { width: 0.7, height: 24, backgroundColor: 'gray', marginHorizontal: 6 },
   jenis: { fontFamily: Theme.fontFamily, fontSize: 14, marginLeft: 8, color: 'black' },
   map: { alignSelf: 'center', borderRadius: 10, overflow: 'hidden', marginBottom: 12 },
-  contact: { fontFamily: Theme.fontFamily, fontSize: 14, textAlign: 'right', marginHorizontal: 15, color: 'black' },
+  contact: {
+    fontFamily: Theme.fontFamily,
+    fontSize: 14,
+    textAlign: 'right',
+    marginHorizontal: 15,
+    color: 'black',
+  },
   contactNumber: { color: Theme.orange },
   buttonRow: { paddingHorizontal: 10, paddingTop: 14 },
   button: {

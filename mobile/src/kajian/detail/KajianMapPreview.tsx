@@ -26,7 +26,9 @@ export class KajianMapPreview extends React.PureComponent<Props> {
         interactive={false}
         showsUserLocation={false}
         onPress={onPress}
-        markers={[{ key: 'kajian', coordinate: { latitude, longitude }, onPress, testID: 'mapPreviewMarker' }]}
+        markers={[
+          { key: 'kajian', coordinate: { latitude, longitude }, onPress, testID: 'mapPreviewMarker' },
+        ]}
       />
     );
   }

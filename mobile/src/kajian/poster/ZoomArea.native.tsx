@@ -22,7 +22,9 @@ export class ZoomArea extends React.Component<ZoomAreaProps> {
       .runOnJS(true)
       .onChange((e) => {
         const { width, height, size } = this.props;
-        this.apply(zoomAt(this.zoom, e.scaleChange, size, { x: e.focalX - width / 2, y: e.focalY - height / 2 }));
+        this.apply(
+          zoomAt(this.zoom, e.scaleChange, size, { x: e.focalX - width / 2, y: e.focalY - height / 2 }),
+        );
       });
     const pan = Gesture.Pan()
       .runOnJS(true)

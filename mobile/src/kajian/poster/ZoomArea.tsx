@@ -82,7 +82,8 @@ export function ZoomArea({ width, height, size, children, testID }: ZoomAreaProp
     pointers.current.delete(event.nativeEvent.pointerId);
   };
 
-  const step = (factor: number) => (_: GestureResponderEvent) => setZoom((current) => zoomAt(current, factor, size));
+  const step = (factor: number) => (_: GestureResponderEvent) =>
+    setZoom((current) => zoomAt(current, factor, size));
 
   const pointerProps = {
     onPointerDown,
@@ -94,7 +95,12 @@ export function ZoomArea({ width, height, size, children, testID }: ZoomAreaProp
 
   return (
     <View style={[styles.area, { width, height }]}>
-      <View ref={area} testID={testID} style={[styles.area, styles.surface, { width, height }]} {...pointerProps}>
+      <View
+        ref={area}
+        testID={testID}
+        style={[styles.area, styles.surface, { width, height }]}
+        {...pointerProps}
+      >
         <View
           testID="posterZoom"
           style={{

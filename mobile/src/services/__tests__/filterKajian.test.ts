@@ -14,7 +14,11 @@ const rec = (id: string, fields: Record<string, string>) => ({
 
 const LIST = [
   rec('umum', {}),
-  rec('ikhwan', { jenis: 'Khusus Ikhwan (Laki - Laki)', ustad: 'Ustadz Ilham Syarifuddin', dariJam: '16:00' }),
+  rec('ikhwan', {
+    jenis: 'Khusus Ikhwan (Laki - Laki)',
+    ustad: 'Ustadz Ilham Syarifuddin',
+    dariJam: '16:00',
+  }),
   rec('akhwat', { jenis: 'Khusus Akhwat (Perempuan)', ustad: 'Ustadzah Nadia Rahmawati Putri' }),
   rec('rutin', {
     date: '',

@@ -8,8 +8,20 @@ import { Provider } from 'react-redux';
 import { AppConfig } from '@/config/AppConfig';
 import { FileStore } from '@/services/fileStore';
 import type { KajianItem } from '@/services/kajian';
-import { nodeFetch, startLocalServer, type LocalServer, type SeenRequest } from '@/services/testing/localHttp';
-import { AppStore, Logout, resetSavedKajian, savedKajian, type AdminAccount, type SavedKajianEntry } from '@/store';
+import {
+  nodeFetch,
+  startLocalServer,
+  type LocalServer,
+  type SeenRequest,
+} from '@/services/testing/localHttp';
+import {
+  AppStore,
+  Logout,
+  resetSavedKajian,
+  savedKajian,
+  type AdminAccount,
+  type SavedKajianEntry,
+} from '@/store';
 import { UiHost } from '@/ui/UiHost';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
@@ -23,7 +35,9 @@ const deleteByUrl = FileStore.deleteByUrl as jest.Mock;
 jest.mock('react-native-maps', () => {
   const { forwardRef, createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const MapView = forwardRef((props: object, _ref: unknown) => createElement(View, { ...props, testID: 'nativeMap' }));
+  const MapView = forwardRef((props: object, _ref: unknown) =>
+    createElement(View, { ...props, testID: 'nativeMap' }),
+  );
   const Marker = (props: object) => createElement(View, { ...props, testID: 'nativeMarker' });
   return { __esModule: true, default: MapView, Marker };
 });
@@ -64,7 +78,13 @@ afterEach(() => {
 
 const UPLOADER: AdminAccount = { uid: '7', name: 'Pembuat', email: 'a@x.test', phone: '1' };
 const OTHER_ADMIN: AdminAccount = { uid: '8', name: 'Lain', email: 'b@x.test', phone: '2' };
-const SUPER_ADMIN: AdminAccount = { uid: '9', name: 'Super', email: 'c@x.test', phone: '3', super_admin: 'true' };
+const SUPER_ADMIN: AdminAccount = {
+  uid: '9',
+  name: 'Super',
+  email: 'c@x.test',
+  phone: '3',
+  super_admin: 'true',
+};
 
 const base: KajianItem = {
   kajian_id: 41,
@@ -109,7 +129,10 @@ function open(item: Partial<KajianItem> & Record<string, unknown>) {
   render(
     <Provider store={AppStore}>
       <UiHost>
-        <ConnectedInfoKajian navigation={navigation as never} route={{ key: 'k', name: 'InfoKajian', params: { ...item, forceUpdates } }} />
+        <ConnectedInfoKajian
+          navigation={navigation as never}
+          route={{ key: 'k', name: 'InfoKajian', params: { ...item, forceUpdates } }}
+        />
       </UiHost>
     </Provider>,
   );
@@ -129,17 +152,40 @@ function press(label: string) {
   fireEvent.press(screen.getByText(label));
 }
 
-const ROW = ['Share Kajian', 'Edit Kajian', 'Aktifkan Kajian', 'Non-Aktifkan Kajian', 'Hapus Kajian', 'Laporkan'];
+const ROW = [
+  'Share Kajian',
+  'Edit Kajian',
+  'Aktifkan Kajian',
+  'Non-Aktifkan Kajian',
+  'Hapus Kajian',
+  'Laporkan',
+];
 
 describe('what each viewer is offered', () => {
   it.each([
     ['a visitor', 'routine', null, routine, ['Share Kajian', 'Laporkan'], true, false],
     ['a visitor', 'dated', null, dated, ['Share Kajian', 'Laporkan'], true, false],
-    ['the uploader', 'routine', UPLOADER, routine, ['Share Kajian', 'Edit Kajian', 'Non-Aktifkan Kajian', 'Hapus Kajian'], false, false],
+    [
+      'the uploader',
+      'routine',
+      UPLOADER,
+      routine,
+      ['Share Kajian', 'Edit Kajian', 'Non-Aktifkan Kajian', 'Hapus Kajian'],
+      false,
+      false,
+    ],
     ['the uploader', 'dated', UPLOADER, dated, ['Share Kajian', 'Edit Kajian', 'Hapus Kajian'], false, false],
     ['another admin', 'routine', OTHER_ADMIN, routine, ['Share Kajian', 'Laporkan'], true, false],
     ['another admin', 'dated', OTHER_ADMIN, dated, ['Share Kajian', 'Laporkan'], true, false],
-    ['a super admin', 'routine', SUPER_ADMIN, routine, ['Share Kajian', 'Hapus Kajian', 'Laporkan'], true, true],
+    [
+      'a super admin',
+      'routine',
+      SUPER_ADMIN,
+      routine,
+      ['Share Kajian', 'Hapus Kajian', 'Laporkan'],
+      true,
+      true,
+    ],
     ['a super admin', 'dated', SUPER_ADMIN, dated, ['Share Kajian', 'Hapus Kajian', 'Laporkan'], true, true],
   ])('%s on a %s kajian', (_who, _kind, admin, item, buttons, saveButton, notifyButton) => {
     login(admin);
@@ -181,7 +227,10 @@ describe('leaving the app', () => {
     });
     fireEvent.press(screen.getByTestId('nativeMap'));
     fireEvent.press(screen.getByTestId('contactPerson'));
-    expect(openURL.mock.calls).toEqual([['https://maps.test/dir/-6.1754,106.8272/-6.2088,106.8456'], ['tel:08123']]);
+    expect(openURL.mock.calls).toEqual([
+      ['https://maps.test/dir/-6.1754,106.8272/-6.2088,106.8456'],
+      ['tel:08123'],
+    ]);
     openURL.mockRestore();
   });
 });
@@ -195,9 +244,18 @@ describe('switching a routine kajian off and on', () => {
     expect(screen.getByText('Aktifkan Kajian')).toBeTruthy();
     await settle(() => server.requests.length === 1);
     const [put] = server.requests;
-    expect([put.method, put.url, put.headers.authorization]).toEqual(['PUT', '/api/kajian_zelka/41', 'Bearer tok-7']);
+    expect([put.method, put.url, put.headers.authorization]).toEqual([
+      'PUT',
+      '/api/kajian_zelka/41',
+      'Bearer tok-7',
+    ]);
     const body = JSON.parse(put.body);
-    expect(body).toMatchObject({ date: 'Disabled', tags: '["adab","ilmu"]', uploader: '7', judul: routine.judul });
+    expect(body).toMatchObject({
+      date: 'Disabled',
+      tags: '["adab","ilmu"]',
+      uploader: '7',
+      judul: routine.judul,
+    });
     expect(body).not.toHaveProperty('description');
 
     server.reply(() => ({ status: 403, json: { code: 403, message: 'no' } }));
@@ -215,7 +273,10 @@ describe('saving and unsaving', () => {
   const notifications = () => server.requests.filter((r: SeenRequest) => r.url.startsWith('/push/'));
 
   it('a dated kajian: reminder at 08:00:01 on its day, entry with its id one second after the tap', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: new Date(2031, 2, 5, 14, 20, 30) });
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      now: new Date(2031, 2, 5, 14, 20, 30),
+    });
     AppStore.dispatch(savedKajian({ name: 5, notification_id: '' }));
     // The relay also answers with an older notification id first: only this reminder's own id may be stored.
     AppConfig.notification_id = 'someone-elses';
@@ -234,7 +295,9 @@ describe('saving and unsaving', () => {
       send_after: new Date(2031, 2, 10, 8, 0, 1).toISOString(),
       data: { screen: 'InfoKajian', object: { ...dated } },
       headings: { en: 'NotifyMe Kajian Reminder' },
-      contents: { en: 'Assalamualaikum Hari Ini Jangan Lupa Ikut Kajian Adab Menuntut Ilmu Bersama Ustadz Fulan Ya :)' },
+      contents: {
+        en: 'Assalamualaikum Hari Ini Jangan Lupa Ikut Kajian Adab Menuntut Ilmu Bersama Ustadz Fulan Ya :)',
+      },
     });
     act(() => jest.advanceTimersByTime(999));
     expect(savedList()).toEqual([{ name: 5, notification_id: '' }]);
@@ -247,7 +310,10 @@ describe('saving and unsaving', () => {
   });
 
   it('a kajian dated today is reminded at the next whole minute', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: new Date(2031, 2, 10, 7, 59, 42) });
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      now: new Date(2031, 2, 10, 7, 59, 42),
+    });
     server.reply(() => ({ json: { id: 'rem-2', recipients: 1 } }));
     open(dated);
     fireEvent.press(screen.getByTestId('onSavedKajian'));
@@ -257,7 +323,10 @@ describe('saving and unsaving', () => {
   });
 
   it('a reminder the service did not create leaves the entry without an id', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: new Date(2031, 2, 5, 9, 0, 0) });
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      now: new Date(2031, 2, 5, 9, 0, 0),
+    });
     server.reply(() => ({ json: { id: '', recipients: 0, errors: ['not subscribed'] } }));
     open(dated);
     fireEvent.press(screen.getByTestId('onSavedKajian'));
@@ -287,7 +356,10 @@ describe('saving and unsaving', () => {
     expect(savedList()).toEqual([list[0], list[2], list[3]]);
     await settle(() => toasts.length === 1);
     const [cancel] = notifications();
-    expect([cancel.method, cancel.url]).toEqual(['DELETE', `/push/api/v1/notifications/rem-9?app_id=${APP_ID}`]);
+    expect([cancel.method, cancel.url]).toEqual([
+      'DELETE',
+      `/push/api/v1/notifications/rem-9?app_id=${APP_ID}`,
+    ]);
     expect(toasts.map((t) => t.text)).toEqual(['Kajian Dihapus Dari Simpanan']);
     expect(screen.getByText('Simpan\nKajian\nIni')).toBeTruthy();
   });
@@ -317,8 +389,13 @@ describe('saving and unsaving', () => {
   });
 
   it('unsaving within the second of a save stores nothing and cancels the reminder once it exists', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: new Date(2031, 2, 5, 9, 0, 0) });
-    server.reply((req) => ({ json: req.method === 'POST' ? { id: 'rem-3', recipients: 1 } : { success: true } }));
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      now: new Date(2031, 2, 5, 9, 0, 0),
+    });
+    server.reply((req) => ({
+      json: req.method === 'POST' ? { id: 'rem-3', recipients: 1 } : { success: true },
+    }));
     open(dated);
     fireEvent.press(screen.getByTestId('onSavedKajian'));
     press('Iya');
@@ -352,14 +429,23 @@ describe('deleting', () => {
     expect(screen.getByText('Apa Anda Yakin Ingin Menghapus Kajian Ini ?')).toBeTruthy();
     press('OK');
     await settle(() => toasts.length === 1);
-    expect(calls).toEqual([`poster ${withPoster.poster}`, 'DELETE /api/kajian_zelka/42', 'goBack', 'forceUpdates']);
+    expect(calls).toEqual([
+      `poster ${withPoster.poster}`,
+      'DELETE /api/kajian_zelka/42',
+      'goBack',
+      'forceUpdates',
+    ]);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-7');
     expect(toasts.map((t) => [t.text, t.type])).toEqual([['Kajian Dihapus', 'success']]);
   });
 
   it('a poster that cannot be removed is reported and the record is left alone', async () => {
     login(SUPER_ADMIN);
-    deleteByUrl.mockResolvedValue({ ok: false, message: 'Firebase Storage: User does not have permission.', error: null });
+    deleteByUrl.mockResolvedValue({
+      ok: false,
+      message: 'Firebase Storage: User does not have permission.',
+      error: null,
+    });
     const { navigation, forceUpdates } = open(withPoster);
     press('Hapus Kajian');
     press('OK');
@@ -430,7 +516,10 @@ describe('the super admin announcement', () => {
 describe('reloading the record', () => {
   it('takes the first record of the answer, whatever its code, and keeps the saving state', async () => {
     server.reply(() => ({
-      json: { code: 500, data: [{ ...routine, judul: 'Judul Baru', tags: 'not json', description: 'tidak dibaca' }] },
+      json: {
+        code: 500,
+        data: [{ ...routine, judul: 'Judul Baru', tags: 'not json', description: 'tidak dibaca' }],
+      },
     }));
     open(routine);
     await act(async () => {

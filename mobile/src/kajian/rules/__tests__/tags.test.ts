@@ -4,7 +4,11 @@ describe('parseTags', () => {
   it.each([
     ['a JSON array of words', '["tauhid","fiqih"]', ['tauhid', 'fiqih']],
     ['an empty array', '[]', []],
-    ['numbers become words; blanks, nulls and objects are dropped', '[" adab ", 2024, "", null, {"a":1}]', ['adab', '2024']],
+    [
+      'numbers become words; blanks, nulls and objects are dropped',
+      '[" adab ", 2024, "", null, {"a":1}]',
+      ['adab', '2024'],
+    ],
     ['a missing field', undefined, null],
     ['text that is no JSON', 'tauhid, fiqih', null],
     ['JSON that is no array', '{"tags":["tauhid"]}', null],
