@@ -134,7 +134,7 @@ export class FilterKajianScreen extends React.Component<FilterKajianProps, Filte
     const formFilled = isFilterActive(form);
     return (
       <View testID="FilterKajian" style={styles.screen}>
-        <ScreenHeader pagetitle="Filter Kajian" onBack={this.onBack} color={Theme.cream} />
+        <ScreenHeader pagetitle="Filter Kajian" onBack={this.onBack} />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           {isFilterActive(this.props.filter) ? (
             <Pressable
