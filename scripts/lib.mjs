@@ -171,7 +171,9 @@ export function ensureWebBuild({ force = false } = {}) {
   const digest = hash.digest('hex');
   if (!force && fs.existsSync(webStamp) && fs.readFileSync(webStamp, 'utf8') === digest) return false;
   log('building the web app (expo export, local profile) …');
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // --clear: the bundler's transform cache lives outside the checkout and would keep another
+  // checkout's profile values inlined.
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: mobile,
     env: {
       ...process.env,
