@@ -1,56 +1,28 @@
-// MainHeader as the saved list sets it up: menu, account menu with profile and log-out, and the
-// opened-notification redirect, which navigates at once.
+// MainHeader as the saved list sets it up: the drawer screens' standard account actions for its row.
 import React from 'react';
 import { connect, type ConnectedProps } from 'react-redux';
 
-import { navigate, openDrawer, resetToDrawer, type AnyNavigation } from '@/app/navigation';
-import type { RouteName } from '@/app/routes';
-import { AppConfig } from '@/config/AppConfig';
-import { Logout } from '@/store';
-import { showAlert } from '@/ui/alert';
+import type { AnyNavigation } from '@/app/navigation';
 import { MainHeader } from '@/ui/headers/MainHeader';
-
-import { SAVED_SCREEN_NAME } from './names';
+import { StandardAccountActions } from '@/ui/headers/StandardAccountActions';
 
 const connector = connect(null);
 
 type SavedBarProps = ConnectedProps<typeof connector> & { navigation: AnyNavigation };
 
 class SavedBarView extends React.Component<SavedBarProps> {
-  _onMenu = () => {
-    AppConfig.EventTracker(SAVED_SCREEN_NAME, 'Open Drawer');
-    openDrawer(this.props.navigation);
-  };
+  actions = new StandardAccountActions('SavedKajian', () => ({
+    navigation: this.props.navigation,
+    dispatch: this.props.dispatch,
+    redraw: () => this.forceUpdate(),
+  }));
 
-  logout = () => {
-    showAlert('', 'Apa Anda Yakin Ingin Keluar Dari Admin ?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'OK',
-        onPress: () => {
-          resetToDrawer(this.props.navigation);
-          void AppConfig.setDeviceOneSIgnal(AppConfig.osDeviceId, { user_email: '' });
-          this.props.dispatch(Logout());
-        },
-      },
-    ]);
-  };
-
-  changeProfile = () => navigate(this.props.navigation, 'ChangeProfile');
-
-  redirectToScreen = (screen: string, params: Record<string, unknown>) =>
-    navigate(this.props.navigation, screen as RouteName, params);
+  componentWillUnmount() {
+    this.actions.dispose();
+  }
 
   render() {
-    return (
-      <MainHeader
-        pagetitle="Kajian Tersimpan"
-        openMenu={this._onMenu}
-        logout={this.logout}
-        changeProfile={this.changeProfile}
-        onRedirectscreen={this.redirectToScreen}
-      />
-    );
+    return <MainHeader {...this.actions.headerProps()} />;
   }
 }
 
