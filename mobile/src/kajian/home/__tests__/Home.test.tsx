@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { AppConfig } from '@/config/AppConfig';
 import { formatDateToDisplay } from '@/config/dates';
 import { Home, HomeScreen } from '@/kajian/home/Home';
-import { startServerChild, type ServerChild } from '@/kajian/home/testing/contentServerChild';
+import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { nodeFetch } from '@/services/testing/localHttp';
 import { AppStore, onHariIni, onResetFilter } from '@/store';
 
@@ -43,7 +43,7 @@ const navigation = {
   getParent: () => undefined,
 };
 
-let server: ServerChild | null = null;
+let server: ContentServerChild | null = null;
 const realFetch = global.fetch;
 
 beforeAll(() => {
@@ -59,7 +59,11 @@ afterEach(async () => {
 });
 
 async function startWith(daysBehind: number, records: Record<string, string>[]) {
-  server = await startServerChild({ daysBehind });
+  server = await startContentServer({
+    email: 'service@zelka.test',
+    password: 'service-password-19',
+    daysBehind,
+  });
   for (const record of records) await server.create(record);
   AppConfig.APIUrl = `${server.url}/api`;
   AppStore.dispatch(onResetFilter());

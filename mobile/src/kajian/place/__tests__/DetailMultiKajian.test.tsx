@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { AppConfig } from '@/config/AppConfig';
 import { formatDateToDisplay } from '@/config/dates';
 import { DetailMultiKajian } from '@/kajian/place/DetailMultiKajian';
-import { startContentServer, type ContentServerChild } from '@/kajian/saved/testing/serverChild';
+import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { deadUrl, nodeFetch } from '@/services/testing/localHttp';
 import { AppStore, onChangeFilter, onHariIni, onResetFilter } from '@/store';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { AppConfig } from '@/config/AppConfig';
 import { formatDateToDisplay } from '@/config/dates';
 import { SavedKajian } from '@/kajian/saved/SavedKajian';
-import { startContentServer, type ContentServerChild } from '@/kajian/saved/testing/serverChild';
+import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { deadUrl, nodeFetch } from '@/services/testing/localHttp';
 import { AppStore, Logout, onAddSavedKajian, onChangeToken, onResetSavedKajian } from '@/store';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';

@@ -15,6 +15,8 @@ export interface SeenRequest {
 }
 
 export interface ContentServerChild {
+  /** The server's origin. */
+  url: string;
   /** The ContentServer's base (`APIUrl`). */
   apiUrl: string;
   /** The personal admin's log-in. */
@@ -27,17 +29,28 @@ export interface ContentServerChild {
   close(): Promise<void>;
 }
 
-const repoRoot = path.resolve(__dirname, '..', '..', '..', '..', '..');
+const repoRoot = path.resolve(__dirname, '..', '..', '..');
 
 export async function startContentServer(service: {
   email: string;
   password: string;
+  /** How many days the server's clock stands behind the phone's. */
+  daysBehind?: number;
 }): Promise<ContentServerChild> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serverProcess.mts')], {
-    cwd: repoRoot,
-    env: { ...process.env, ZELKA_SERVICE_EMAIL: service.email, ZELKA_SERVICE_PASSWORD: service.password },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'contentServerProcess.mts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        ZELKA_SERVICE_EMAIL: service.email,
+        ZELKA_SERVICE_PASSWORD: service.password,
+        ZELKA_SERVER_DAYS_BEHIND: String(service.daysBehind ?? 0),
+      },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
   const waiting: ((message: Record<string, unknown>) => void)[] = [];
@@ -65,6 +78,7 @@ export async function startContentServer(service: {
   const hello = (await next()) as { url: string; admin: { email: string; password: string } };
   const apiUrl = `${hello.url}/api`;
   return {
+    url: hello.url,
     apiUrl,
     admin: hello.admin,
     create: async (fields) => String((await send({ create: fields })).created),

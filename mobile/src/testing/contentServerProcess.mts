@@ -1,5 +1,6 @@
-// The real ContentServer on a free port with a fresh SQLite file, for the saved list's and the place
-// list's tests. It holds the app's service log-in (ZELKA_SERVICE_EMAIL / ZELKA_SERVICE_PASSWORD) and
+// The real ContentServer on a free port with a fresh SQLite file, for the screens' tests. Its clock can
+// stand some days behind the phone's (ZELKA_SERVER_DAYS_BEHIND), so a kajian the phone finds expired is
+// still current for the server and its anonymous deletion is refused. It holds the app's service log-in (ZELKA_SERVICE_EMAIL / ZELKA_SERVICE_PASSWORD) and
 // one admin. Commands come as JSON lines on stdin; answers go to stdout. Every /api request is logged
 // with the account its bearer token belongs to, so tests see which token the app used.
 import fs from 'node:fs';
@@ -7,20 +8,22 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { buildServer } from '../../../../../server/src/index.ts';
+import { buildServer } from '../../../server/src/index.ts';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelka-saved-test-'));
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelka-screen-test-'));
+const daysBehind = Number(process.env.ZELKA_SERVER_DAYS_BEHIND ?? '0');
 
 const app = await buildServer({
   dataDir,
   timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-  pushAppId: 'saved-test-app',
-  pushRestApiKey: 'saved-test-rest-key',
-  pushUserAuthKey: 'saved-test-user-key',
+  pushAppId: 'screen-test-app',
+  pushRestApiKey: 'screen-test-rest-key',
+  pushUserAuthKey: 'screen-test-user-key',
   pushUpstream: 'http://127.0.0.1:9',
-  rajaOngkirKey: 'saved-test-raja-key',
+  rajaOngkirKey: 'screen-test-raja-key',
   rajaOngkirUpstream: 'http://127.0.0.1:9/starter',
   storageBaseUrl: 'http://127.0.0.1:9',
+  now: () => new Date(Date.now() - daysBehind * 86_400_000),
 });
 
 interface Seen {
@@ -47,7 +50,7 @@ await app.zelka.upsertServiceAccount({
   password: process.env.ZELKA_SERVICE_PASSWORD ?? 'service-password-19',
 });
 const adminEmail = 'uploader@zelka.test';
-const adminPassword = 'pw-saved-test';
+const adminPassword = 'pw-screen-test';
 const admin = await app.zelka.createAccount({
   kind: 'admin',
   email: adminEmail,
