@@ -123,6 +123,8 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
     es.onerror = () => {
       // A channel refused before it ever opened: the kept id is unknown there (a reset
       // service), so register anew, once.
+      // A channel we closed ourselves (stop, or replaced) says nothing about the id.
+      if (source !== es) return;
       if (es.readyState === 2 && !opened && !reRegistered) {
         reRegistered = true;
         es.close();
