@@ -140,6 +140,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   const settings = {
     dataDir,
+    databaseUrl: process.env.ZELKA_DATABASE_URL ?? process.env.DATABASE_URL,
     timeZone: process.env.ZELKA_TIME_ZONE ?? 'Asia/Jakarta',
     pushAppId: profile.pushAppId,
     pushRestApiKey: secrets.pushRestApiKey,
