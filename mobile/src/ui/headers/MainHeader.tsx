@@ -14,6 +14,7 @@ import type { SlicesState } from '@/store/types';
 import { PopupMenu, type PopupMenuEntry } from '@/ui/PopupMenu';
 
 import { isShown } from './account';
+import { CartButton } from './CartButton';
 import { ionicon } from './icons';
 import { redirectFromOpened } from './notificationRedirect';
 
@@ -214,20 +215,7 @@ class MainHeaderView extends React.Component<Props> {
               <Image source={Icons.chatProfile} style={[styles.image, { tintColor: tint }]} />
             </Pressable>
           ) : null}
-          {isShown(p.cartStatus) ? (
-            <Pressable
-              testID="onCart"
-              accessibilityRole="button"
-              accessibilityLabel="Keranjang"
-              onPress={p.onCart}
-              style={styles.cart}
-            >
-              <Image source={Icons.cart} style={[styles.image, { tintColor: tint }]} />
-              <Text testID="cartQty" style={[styles.cartQty, { color: tint }]}>
-                {String(p.cartQty)}
-              </Text>
-            </Pressable>
-          ) : null}
+          {isShown(p.cartStatus) ? <CartButton qty={p.cartQty} tint={tint} onPress={p.onCart} /> : null}
         </View>
       </View>
     );
@@ -246,8 +234,6 @@ const styles = StyleSheet.create({
   actionText: { color: Theme.darkGray, fontFamily: Theme.fontFamily, fontSize: 15 },
   login: { ...Theme.hamburgerContainer, paddingHorizontal: 10 },
   loginText: { fontSize: 10, textAlign: 'right', marginRight: 6, fontFamily: Theme.fontFamily },
-  cart: { flexDirection: 'row', alignItems: 'center', height: 60, paddingHorizontal: 10 },
-  cartQty: { fontSize: 15, marginLeft: 4, fontFamily: Theme.fontFamily },
 });
 
 export default MainHeader;

@@ -11,6 +11,7 @@ import { Icons } from '@/img';
 import type { SlicesState } from '@/store/types';
 
 import { isShown, isSuperAdmin } from './account';
+import { CartButton } from './CartButton';
 import { ionicon } from './icons';
 
 export const MAP_PAGE = 'Pilih Lokasi Kajian';
@@ -162,18 +163,7 @@ class ScreenHeaderView extends React.Component<Props, State> {
             </Pressable>
           ) : null}
           {isShown(p.cartStatus) ? (
-            <Pressable
-              testID="onCart"
-              accessibilityRole="button"
-              accessibilityLabel="Keranjang"
-              onPress={p.onCart}
-              style={styles.cart}
-            >
-              <Image source={Icons.cart} style={[styles.image, { tintColor: Theme.cream }]} />
-              <Text testID="cartQty" style={[styles.cartQty, { color: Theme.cream }]}>
-                {String(p.cartQty)}
-              </Text>
-            </Pressable>
+            <CartButton qty={p.cartQty} tint={Theme.cream} onPress={p.onCart} />
           ) : null}
         </View>
       </View>
@@ -217,8 +207,6 @@ const styles = StyleSheet.create({
   },
   doneText: { color: 'white', fontFamily: Theme.fontFamily },
   locate: { ...Theme.hamburgerContainer, width: 60, borderWidth: 0 },
-  cart: { flexDirection: 'row', alignItems: 'center', height: 60, paddingHorizontal: 10 },
-  cartQty: { fontSize: 15, marginLeft: 4, fontFamily: Theme.fontFamily },
 });
 
 export default ScreenHeader;
