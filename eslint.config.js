@@ -10,6 +10,7 @@ module.exports = defineConfig([
       'import/resolver': {
         typescript: {
           project: [
+            'contract/tsconfig.json',
             'mobile/tsconfig.json',
             'server/tsconfig.json',
             'emulators/tsconfig.json',
@@ -34,6 +35,11 @@ module.exports = defineConfig([
       'mobile/*.ts',
     ],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // TypeBox's idiom: a schema and its static type share one name.
+    files: ['contract/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
     files: ['**/jest.setup.js', '**/__tests__/**', '**/*.test.{ts,tsx}'],

@@ -1,0 +1,43 @@
+// The push relay (/push/api/v1/...): the bodies the app may send. Upstream answers pass through as they came.
+import { Type, type Static } from '@sinclair/typebox';
+
+export const PushId = Type.String({ pattern: '^[A-Za-z0-9-]{1,64}$' });
+export const PushAppId = Type.String({ maxLength: 64 });
+const Texts = Type.Record(Type.String({ maxLength: 10 }), Type.String({ maxLength: 2000 }));
+
+export const MAX_PLAYER_IDS = 20;
+
+export const RegisterPlayerBody = Type.Object(
+  { app_id: PushAppId, tags: Type.Optional(Type.Record(Type.String(), Type.String())) },
+  // The device's own report (model, language, ...) goes upstream unread.
+  { additionalProperties: true },
+);
+export type RegisterPlayerBody = Static<typeof RegisterPlayerBody>;
+
+export const UpdatePlayerBody = Type.Object(
+  {
+    app_id: PushAppId,
+    tags: Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 500 })),
+  },
+  { additionalProperties: false },
+);
+export type UpdatePlayerBody = Static<typeof UpdatePlayerBody>;
+
+/** Only the members the app fills: no filters or other audiences slip past the relay's checks. */
+export const NotificationBody = Type.Object(
+  {
+    app_id: PushAppId,
+    include_player_ids: Type.Optional(Type.Array(PushId, { maxItems: 1000 })),
+    included_segments: Type.Optional(
+      Type.Array(Type.String({ maxLength: 64 }), { minItems: 1, maxItems: 5 }),
+    ),
+    send_after: Type.Optional(Type.String({ maxLength: 64 })),
+    data: Type.Optional(Type.Unknown()),
+    headings: Type.Optional(Texts),
+    contents: Type.Optional(Texts),
+  },
+  { additionalProperties: false },
+);
+export type NotificationBody = Static<typeof NotificationBody>;
+
+export const CancelNotificationQuery = Type.Object({ app_id: PushAppId });
