@@ -1,5 +1,17 @@
 // Relays to the keyed outside services: the keys stay here, callers are checked before forwarding.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CancelNotificationQuery,
+  CityQuery,
+  CostBody,
+  MAX_PLAYER_IDS,
+  NotificationBody,
+  PushAppId,
+  PushId,
+  RegisterPlayerBody,
+  UpdatePlayerBody,
+  failures,
+} from '@zelka/contract';
 import type { FastifyReply } from 'fastify';
 
 import { fail } from './errors.ts';
@@ -18,8 +30,6 @@ export interface RajaOngkirRelaySettings {
   rajaOngkirUpstream: string;
 }
 
-const MAX_PLAYER_IDS = 20;
-
 /** Sends the upstream's answer back as it came: status, type and bytes. */
 async function forward(reply: FastifyReply, url: string, init: RequestInit): Promise<FastifyReply> {
   let response: Response;
@@ -36,9 +46,8 @@ async function forward(reply: FastifyReply, url: string, init: RequestInit): Pro
 }
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
-const PlayerId = Type.String({ pattern: '^[A-Za-z0-9-]{1,64}$' });
-const NotificationId = Type.String({ pattern: '^[A-Za-z0-9-]{1,64}$' });
-const Texts = Type.Record(Type.String({ maxLength: 10 }), Type.String({ maxLength: 2000 }));
+// Upstream answers go back as bytes; only the relay's own refusals pass the reply schema.
+const response = failures;
 
 export const pushRelay: FastifyPluginAsyncTypebox<{
   store: ContentStore;
@@ -63,13 +72,8 @@ export const pushRelay: FastifyPluginAsyncTypebox<{
     '/api/v1/players',
     {
       schema: {
-        body: Type.Object(
-          {
-            app_id: Type.String({ maxLength: 64 }),
-            tags: Type.Optional(Type.Record(Type.String(), Type.String())),
-          },
-          { additionalProperties: true },
-        ),
+        body: RegisterPlayerBody,
+        response,
       },
     },
     async (request, reply) => {
@@ -86,14 +90,9 @@ export const pushRelay: FastifyPluginAsyncTypebox<{
     '/api/v1/players/:id',
     {
       schema: {
-        params: Type.Object({ id: PlayerId }),
-        body: Type.Object(
-          {
-            app_id: Type.String({ maxLength: 64 }),
-            tags: Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 500 })),
-          },
-          { additionalProperties: false },
-        ),
+        params: Type.Object({ id: PushId }),
+        body: UpdatePlayerBody,
+        response,
       },
     },
     async (request, reply) => {
@@ -110,21 +109,8 @@ export const pushRelay: FastifyPluginAsyncTypebox<{
     '/api/v1/notifications',
     {
       schema: {
-        // Only the members the app fills: no filters or other audiences slip past the checks below.
-        body: Type.Object(
-          {
-            app_id: Type.String({ maxLength: 64 }),
-            include_player_ids: Type.Optional(Type.Array(PlayerId, { maxItems: 1000 })),
-            included_segments: Type.Optional(
-              Type.Array(Type.String({ maxLength: 64 }), { minItems: 1, maxItems: 5 }),
-            ),
-            send_after: Type.Optional(Type.String({ maxLength: 64 })),
-            data: Type.Optional(Type.Unknown()),
-            headings: Type.Optional(Texts),
-            contents: Type.Optional(Texts),
-          },
-          { additionalProperties: false },
-        ),
+        body: NotificationBody,
+        response,
       },
     },
     async (request, reply) => {
@@ -150,8 +136,9 @@ export const pushRelay: FastifyPluginAsyncTypebox<{
     '/api/v1/notifications/:id',
     {
       schema: {
-        params: Type.Object({ id: NotificationId }),
-        querystring: Type.Object({ app_id: Type.String({ maxLength: 64 }) }),
+        params: Type.Object({ id: PushId }),
+        querystring: CancelNotificationQuery,
+        response,
       },
     },
     async (request, reply) => {
@@ -167,7 +154,7 @@ export const pushRelay: FastifyPluginAsyncTypebox<{
 
   app.get(
     '/api/v1/apps/:app_id',
-    { schema: { params: Type.Object({ app_id: Type.String({ maxLength: 64 }) }) } },
+    { schema: { params: Type.Object({ app_id: PushAppId }), response } },
     async (request, reply) => {
       await requireSuperAdmin(request);
       checkApp(request.params.app_id);
@@ -179,8 +166,6 @@ export const pushRelay: FastifyPluginAsyncTypebox<{
   );
 };
 
-const CityId = Type.String({ pattern: '^[0-9]{1,6}$' });
-
 export const rajaOngkirRelay: FastifyPluginAsyncTypebox<{ settings: RajaOngkirRelaySettings }> = async (
   app,
   { settings },
@@ -191,32 +176,19 @@ export const rajaOngkirRelay: FastifyPluginAsyncTypebox<{ settings: RajaOngkirRe
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
-  app.get(
-    '/city',
-    { schema: { querystring: Type.Object({ province: CityId }, { additionalProperties: false }) } },
-    async (request, reply) =>
-      forward(reply, `${trimSlash(settings.rajaOngkirUpstream)}/city?province=${request.query.province}`, {
-        method: 'GET',
-        headers: { key: settings.rajaOngkirKey },
-      }),
+  app.get('/city', { schema: { querystring: CityQuery, response } }, async (request, reply) =>
+    forward(reply, `${trimSlash(settings.rajaOngkirUpstream)}/city?province=${request.query.province}`, {
+      method: 'GET',
+      headers: { key: settings.rajaOngkirKey },
+    }),
   );
 
   app.post(
     '/cost',
     {
       schema: {
-        body: Type.Object(
-          {
-            origin: Type.Union([CityId, Type.Integer({ minimum: 0, maximum: 999999 })]),
-            destination: Type.Union([CityId, Type.Integer({ minimum: 0, maximum: 999999 })]),
-            weight: Type.Union([
-              Type.String({ pattern: '^[0-9]{1,6}$' }),
-              Type.Integer({ minimum: 0, maximum: 999999 }),
-            ]),
-            courier: Type.Union([Type.Literal('jne'), Type.Literal('pos'), Type.Literal('tiki')]),
-          },
-          { additionalProperties: false },
-        ),
+        body: CostBody,
+        response,
       },
     },
     async (request, reply) => {

@@ -1,6 +1,14 @@
 // The repositories: accounts and tokens, kajian, products, chat, and the queue of posters to delete.
 import crypto from 'node:crypto';
 
+import {
+  CHAT_MESSAGE_FIELDS,
+  type Admin,
+  type KajianInputField,
+  type NumberLike,
+  type Product,
+  type Seller,
+} from '@zelka/contract';
 import type { Kysely, Selectable } from 'kysely';
 
 import { dummyPasswordHash, hashPassword, hashToken, newToken, verifyPassword } from './auth.ts';
@@ -12,27 +20,9 @@ export type Account = Selectable<AccountTable>;
 export type KajianRow = Selectable<KajianTable>;
 export type Kind = 'admin' | 'seller';
 
-export const KAJIAN_FIELDS = [
-  'hari_kajian_rutin',
-  'judul',
-  'latitude',
-  'longitude',
-  'ustad',
-  'jenis',
-  'contact_person',
-  'dariJam',
-  'sampaiJam',
-  'alamat',
-  'date',
-  'poster',
-  'description',
-  'uploader',
-  'tags',
-] as const;
-export type KajianField = (typeof KAJIAN_FIELDS)[number];
-export type KajianInput = Record<KajianField, string>;
+/** A kajian's writable texts; the routes' schema has checked them already. */
+export type KajianInput = Record<KajianInputField, string>;
 
-export type NumberLike = number | string;
 export interface ProductInput {
   name: string;
   price: NumberLike;
@@ -62,45 +52,19 @@ export class EmailTakenError extends Error {}
 
 export const emailKey = (email: string) => email.trim().toLowerCase();
 
-/** The account as the app sees it: never the password or its hash. */
-export function publicAdmin(a: Account) {
-  return {
-    uid: a.uid,
-    name: a.name,
-    email: a.email,
-    phone: a.phone,
-    super_admin: a.super_admin ? 'true' : 'false',
-    created_at: a.created_at,
-  };
-}
+// The records as the app sees them. The rows carry more (the password hash, the service flag):
+// each route's reply schema drops every field the contract does not name.
+export const publicAdmin = (a: Account): Admin => ({ ...a, super_admin: a.super_admin ? 'true' : 'false' });
 
-export function publicSeller(a: Account) {
-  return {
-    seller_id: a.uid,
-    name: a.name,
-    email: a.email,
-    slogan: a.slogan,
-    address: a.address,
-    phone: a.phone,
-    province: a.province,
-    city: a.city,
-    created_at: a.created_at,
-  };
-}
+export const publicSeller = (a: Account): Seller => ({ ...a, seller_id: a.uid });
 
-function productRecord(row: Selectable<DB['products']>) {
+function productRecord(row: Selectable<DB['products']>): Product {
   return {
-    product_id: row.product_id,
-    name: row.name,
+    ...row,
     price: JSON.parse(row.price) as NumberLike,
     sale: JSON.parse(row.sale) as NumberLike,
     stock: JSON.parse(row.stock) as NumberLike,
     weight: JSON.parse(row.weight) as NumberLike,
-    description: row.description,
-    tags: row.tags,
-    picture: row.picture,
-    owner: row.owner,
-    created_at: row.created_at,
   };
 }
 
@@ -118,8 +82,7 @@ export interface StoreOptions {
 }
 
 export class ContentStore {
-  private kajianCache: Buffer | null = null;
-  private kajianGeneration = 0;
+  private generation = 0;
   private sweeping: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -314,20 +277,17 @@ export class ContentStore {
 
   // ── kajian ────────────────────────────────────────────────────────────────
 
-  /** The whole list, serialised and encoded once: the hottest read. Every write drops it. */
-  async kajianListJson(): Promise<Buffer> {
-    if (this.kajianCache !== null) return this.kajianCache;
-    const generation = this.kajianGeneration;
-    const rows = await this.db.selectFrom('kajian').selectAll().orderBy('kajian_id').execute();
-    const bytes = Buffer.from(JSON.stringify({ code: 200, data: rows }));
-    // A write that landed while this read ran must not be hidden behind its older answer.
-    if (generation === this.kajianGeneration) this.kajianCache = bytes;
-    return bytes;
+  /** Counts the writes to the kajian table, so a cache of the whole list knows when it is stale. */
+  get kajianGeneration(): number {
+    return this.generation;
+  }
+
+  listKajian(): Promise<KajianRow[]> {
+    return this.db.selectFrom('kajian').selectAll().orderBy('kajian_id').execute();
   }
 
   private invalidateKajian(): void {
-    this.kajianGeneration++;
-    this.kajianCache = null;
+    this.generation++;
   }
 
   getKajian(id: number): Promise<KajianRow | undefined> {
@@ -502,7 +462,7 @@ export class ContentStore {
   listChat(mode: string) {
     return this.db
       .selectFrom('chat_messages')
-      .select(['message_id', 'action', 'name', 'message', 'owner', 'posted_at'])
+      .select(CHAT_MESSAGE_FIELDS)
       .where('mode', '=', mode)
       .orderBy('message_id')
       .execute();
@@ -522,7 +482,7 @@ export class ContentStore {
         owner: input.owner,
         posted_at: (input.postedAt ?? this.now()).toISOString(),
       })
-      .returning(['message_id', 'action', 'name', 'message', 'owner', 'posted_at'])
+      .returning(CHAT_MESSAGE_FIELDS)
       .executeTakeFirstOrThrow();
   }
 

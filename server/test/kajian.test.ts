@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { KAJIAN_FIELDS } from '@zelka/contract';
+import { sql } from 'kysely';
+
 import { build, fileStore, kajianBody, tempDir, upstream, type Built, type Session } from './helper.ts';
 
 async function create(s: Built, who: Session, overrides: Record<string, unknown> = {}) {
@@ -244,6 +247,36 @@ describe('kajian endpoints', () => {
     assert.equal(again.body.code, 200);
     const next = await create(second, owner);
     assert.ok(next.kajian_id > record.kajian_id);
+  });
+});
+
+describe('kajian replies', () => {
+  it('carry only the fields the reply schema names, even when the table holds a secret column', async (t) => {
+    const s = await build(t);
+    const owner = await s.admin();
+    const made = await create(s, owner, { latitude: '-6.2', longitude: '106.8' });
+    // A later column the routes were never told about: it must not reach any answer, cached or not.
+    await sql`ALTER TABLE kajian ADD COLUMN reviewer_note text`.execute(s.app.zelka.db);
+    await sql`UPDATE kajian SET reviewer_note = 'rahasia-internal'`.execute(s.app.zelka.db);
+    const reads = [
+      await s.call({ url: '/api/kajian_zelka' }),
+      await s.call({ url: '/api/kajian_zelka' }), // from the cache
+      await s.call({ url: `/api/kajian_zelka/${made.kajian_id}` }),
+      await s.call({ url: '/api/kajian_zelka/-6.2/106.8' }),
+      await s.call({ url: `/api/kajian_zelka_by_uid/${owner.uid}` }),
+      await s.call({
+        method: 'PUT',
+        url: `/api/kajian_zelka/${made.kajian_id}`,
+        headers: owner.auth,
+        payload: { judul: 'Judul Baru' },
+      }),
+    ];
+    for (const { status, body } of reads) {
+      assert.equal(status, 200);
+      assert.equal(body.data.length, 1);
+      assert.deepEqual(Object.keys(body.data[0]).sort(), [...KAJIAN_FIELDS].sort());
+      assert.ok(!JSON.stringify(body).includes('rahasia-internal'));
+    }
   });
 });
 

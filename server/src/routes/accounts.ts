@@ -1,11 +1,18 @@
 // Log-ins of admins and sellers (service log-ins included) and the admin's own profile change.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AdminLoginReply,
+  AdminReply,
+  LoginBody,
+  SellerLoginReply,
+  SellerReply,
+  UpdateAdminBody,
+} from '@zelka/contract';
 
 import { fail } from '../errors.ts';
 import { EmailTakenError, publicAdmin, publicSeller, type ContentStore } from '../store.ts';
-import { Email, Password, UidParam, requireAccount, requireWriter, text } from './common.ts';
+import { UidParam, failures, ok, requireAccount, requireWriter } from './common.ts';
 
-const LoginBody = Type.Object({ email: text(254, 1), password: Password });
 const WRONG_LOGIN = 'Email atau password salah';
 
 export const accountRoutes: FastifyPluginAsyncTypebox<{
@@ -14,29 +21,35 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
 }> = async (app, { store, loginPerMinute }) => {
   const limited = { rateLimit: { max: loginPerMinute, timeWindow: 60_000 } };
 
-  app.post('/login_admin_zelka', { config: limited, schema: { body: LoginBody } }, async (request, reply) => {
-    const result = await store.login('admin', request.body.email, request.body.password);
-    if (!result) return reply.code(401).send({ code: 401, message: WRONG_LOGIN });
-    return { code: 200, token: result.token, data: [publicAdmin(result.account)] };
-  });
+  app.post(
+    '/login_admin_zelka',
+    { config: limited, schema: { body: LoginBody, response: { ...failures, 200: AdminLoginReply } } },
+    async (request, reply) => {
+      const result = await store.login('admin', request.body.email, request.body.password);
+      if (!result) return reply.code(401).send({ code: 401, message: WRONG_LOGIN });
+      return { code: 200 as const, token: result.token, data: [publicAdmin(result.account)] };
+    },
+  );
 
   app.post(
     '/login_zelka_seller',
-    { config: limited, schema: { body: LoginBody } },
+    { config: limited, schema: { body: LoginBody, response: { ...failures, 200: SellerLoginReply } } },
     async (request, reply) => {
       const result = await store.login('seller', request.body.email, request.body.password);
       if (!result) return reply.code(401).send({ code: 401, message: WRONG_LOGIN });
-      return { code: 200, token: result.token, data: [publicSeller(result.account)] };
+      return { code: 200 as const, token: result.token, data: [publicSeller(result.account)] };
     },
   );
 
   app.get(
     '/login_zelka_seller/:seller_id',
-    { schema: { params: Type.Object({ seller_id: UidParam }) } },
+    {
+      schema: { params: Type.Object({ seller_id: UidParam }), response: { ...failures, 200: SellerReply } },
+    },
     async (request) => {
       const seller = await store.findByUid('seller', request.params.seller_id);
       if (!seller || seller.service) throw fail(404, 'Penjual tidak ditemukan');
-      return { code: 200, data: [publicSeller(seller)] };
+      return ok([publicSeller(seller)]);
     },
   );
 
@@ -45,7 +58,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
     {
       schema: {
         params: Type.Object({ uid: UidParam }),
-        body: Type.Object({ email: Email, password: Password, name: text(120, 1), phone: text(40, 1) }),
+        body: UpdateAdminBody,
+        response: { ...failures, 200: AdminReply },
       },
     },
     async (request) => {
@@ -55,7 +69,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
         throw fail(403, 'Hanya pemilik akun yang dapat mengubah profilnya');
       try {
         const updated = await store.updateAdmin(account, request.body, account.tokenHash);
-        return { code: 200, data: [publicAdmin(updated)] };
+        return ok([publicAdmin(updated)]);
       } catch (error) {
         if (error instanceof EmailTakenError) throw fail(409, 'Email sudah dipakai akun lain');
         throw error;

@@ -1,21 +1,19 @@
 // The live chat rooms: anyone reads and posts; a message goes without a token only once it is old.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ChatDeletedReply, ChatListReply, ChatModeParam as Mode, ChatPostBody, text } from '@zelka/contract';
 
 import { fail } from '../errors.ts';
 import type { ContentStore } from '../store.ts';
-import { IdParam, isSuperAdmin, optionalAccount, text } from './common.ts';
+import { IdParam, done, failures, isSuperAdmin, ok, optionalAccount } from './common.ts';
 
 const THREE_DAYS_MS = 259_200_000;
-const Mode = Type.Union([Type.Literal('ikhwan'), Type.Literal('akhwat')]);
+const listed = { ...failures, 200: ChatListReply };
 
 export const chatRoutes: FastifyPluginAsyncTypebox<{ store: ContentStore }> = async (app, { store }) => {
   app.get(
     '/zelka_chat/:mode/messages',
-    { schema: { params: Type.Object({ mode: Mode }) } },
-    async (request) => ({
-      code: 200,
-      data: await store.listChat(request.params.mode),
-    }),
+    { schema: { params: Type.Object({ mode: Mode }), response: listed } },
+    async (request) => ok(await store.listChat(request.params.mode)),
   );
 
   app.post(
@@ -24,7 +22,8 @@ export const chatRoutes: FastifyPluginAsyncTypebox<{ store: ContentStore }> = as
       schema: {
         // The display name is free text (blanks and all); it only has to agree with the body.
         params: Type.Object({ mode: Mode, name: text(100, 1) }),
-        body: Type.Object({ message: text(2000, 1), name: text(100, 1), owner: text(128) }),
+        body: ChatPostBody,
+        response: listed,
       },
     },
     async (request) => {
@@ -32,13 +31,18 @@ export const chatRoutes: FastifyPluginAsyncTypebox<{ store: ContentStore }> = as
         throw fail(400, 'Data tidak valid: nama di alamat dan di isi pesan berbeda');
       }
       const { message, name, owner } = request.body;
-      return { code: 200, data: [await store.postChat(request.params.mode, { message, name, owner })] };
+      return ok([await store.postChat(request.params.mode, { message, name, owner })]);
     },
   );
 
   app.delete(
     '/zelka_chat/:mode/messages/:message_id',
-    { schema: { params: Type.Object({ mode: Mode, message_id: IdParam }) } },
+    {
+      schema: {
+        params: Type.Object({ mode: Mode, message_id: IdParam }),
+        response: { ...failures, 200: ChatDeletedReply },
+      },
+    },
     async (request) => {
       const message = await store.getChat(request.params.mode, Number(request.params.message_id));
       if (!message) throw fail(404, 'Pesan tidak ditemukan');
@@ -47,7 +51,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox<{ store: ContentStore }> = as
         throw fail(403, 'Pesan baru dapat dihapus setelah tiga hari');
       }
       await store.deleteChat(message.message_id);
-      return { code: 200, message: 'Pesan dihapus' };
+      return done('Pesan dihapus');
     },
   );
 };

@@ -1,19 +1,20 @@
 // Shared pieces of the /api routes: path value schemas, text limits and the token checks.
-import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { tokenFromHeader } from '../auth.ts';
 import { fail } from '../errors.ts';
 import type { Account, ContentStore } from '../store.ts';
 
-// Path values are ids the server made, or coordinates: no "/", "..", blanks or escapes get through.
-export const IdParam = Type.String({ pattern: '^[0-9]{1,12}$' });
-export const UidParam = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
-export const CoordParam = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,20})?$' });
+export { CoordParam, IdParam, UidParam, failures } from '@zelka/contract';
 
-export const text = (maxLength: number, minLength = 0) => Type.String({ maxLength, minLength });
-export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' });
-export const Password = Type.String({ minLength: 1, maxLength: 200 });
+/** The success answers: records, or a message. */
+export const ok = <T>(data: T[]) => ({ code: 200 as const, data });
+export const done = (message: string) => ({ code: 200 as const, message });
+
+/** Sends bytes already serialised (through the route's reply schema) as they are. */
+export function sendJson(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(bytes);
+}
 
 export type AuthAccount = Account & { tokenHash: string };
 
