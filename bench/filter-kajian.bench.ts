@@ -1,6 +1,6 @@
 // filterKajianList runs on every draw of the home list (once a second): one pass with all nine
 // filters set, against a baseline loop that only lower-cases the same fields.
-import { filterKajianList, type KajianFilterValues } from '../mobile/src/services/filterKajian';
+import { filterKajianList, type KajianFilterValues } from '../mobile/src/kajian/rules/filter';
 
 const N = 2000;
 const REGIONS = ['Jakarta Timur', 'Jakarta Selatan', 'Jakarta Pusat', 'Jakarta Barat', 'Depok', 'Bogor'];

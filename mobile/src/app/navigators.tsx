@@ -5,7 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
-import { DrawerMenu } from './drawer/DrawerMenu';
+import { DrawerMenu } from './shell/DrawerMenu';
 import { DRAWER_ROUTES, ROOT_ROUTES } from './routes';
 import { SCREENS } from './screens';
 

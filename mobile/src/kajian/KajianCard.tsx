@@ -7,7 +7,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { Theme } from '@/config/Theme';
 import { kajianCardModel, type CardVariant } from '@/kajian/rules/card';
 import type { CalendarDay } from '@/kajian/rules/zonedTime';
-import type { KajianItem } from '@/services/kajian';
+import type { KajianItem } from '@/kajian/record';
 import type { SavedKajianEntry } from '@/store/types';
 
 import { APP_TODAY } from './home/appDays';

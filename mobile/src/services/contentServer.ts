@@ -4,8 +4,6 @@ import { AppConfig } from '@/config/AppConfig';
 import { currentAdminToken } from '@/config/authToken';
 import { showErrorToast } from '@/ui/toast';
 
-import { kajianBody, type Kajian, type KajianWritable } from './kajian';
-
 export interface ContentAnswer<T = unknown> {
   code?: number;
   message?: string;
@@ -87,45 +85,7 @@ export function createContentServer(deps: ContentServerDeps) {
     return { ok: true, status: res.status, answer, data: answer.data as T };
   }
 
-  const kajian = {
-    /** GET "/kajian_zelka": every record. */
-    getAllKajian: (options?: CallOptions) => request<Kajian[]>('/kajian_zelka', { ...options }),
-
-    /** GET "/kajian_zelka/" + id (bearer): `data[0]` is the record. */
-    getKajian: (id: string | number, options?: CallOptions) =>
-      request<Kajian[]>(`/kajian_zelka/${segment(id)}`, { ...options, bearer: true }),
-
-    /** GET "/kajian_zelka/" + latitude + "/" + longitude: the records held at that position. */
-    getKajianAtPlace: (latitude: string | number, longitude: string | number, options?: CallOptions) =>
-      request<Kajian[]>(`/kajian_zelka/${segment(latitude)}/${segment(longitude)}`, { ...options }),
-
-    /** GET "/kajian_zelka_by_uid/" + uid (bearer): the records of one admin. */
-    getKajianByUploader: (uid: string | number, options?: CallOptions) =>
-      request<Kajian[]>(`/kajian_zelka_by_uid/${segment(uid)}`, { ...options, bearer: true }),
-
-    /** POST "/kajian_zelka" (bearer) with the writable fields. */
-    createKajian: (values: Partial<Record<keyof KajianWritable, unknown>>, options?: CallOptions) =>
-      request('/kajian_zelka', { ...options, method: 'POST', body: kajianBody(values), bearer: true }),
-
-    /** PUT "/kajian_zelka/" + id (bearer) with the fields the caller knows. */
-    updateKajian: (
-      id: string | number,
-      values: Partial<Record<keyof KajianWritable, unknown>>,
-      options?: CallOptions,
-    ) =>
-      request(`/kajian_zelka/${segment(id)}`, {
-        ...options,
-        method: 'PUT',
-        body: kajianBody(values),
-        bearer: true,
-      }),
-
-    /** DELETE "/kajian_zelka/" + id (bearer). */
-    deleteKajian: (id: string | number, options?: CallOptions) =>
-      request(`/kajian_zelka/${segment(id)}`, { ...options, method: 'DELETE', bearer: true }),
-  };
-
-  return { request, ...kajian };
+  return { request };
 }
 
 export type ContentServerClient = ReturnType<typeof createContentServer>;
@@ -135,16 +95,4 @@ export const ContentServer: ContentServerClient = createContentServer({
   getToken: currentAdminToken,
 });
 
-export const {
-  request,
-  getAllKajian,
-  getKajian,
-  getKajianAtPlace,
-  getKajianByUploader,
-  createKajian,
-  updateKajian,
-  deleteKajian,
-} = ContentServer;
-
-export { filterKajianList, type KajianFilterValues } from './filterKajian';
-export { toKajianItem, kajianBody, type Kajian, type KajianItem, type KajianWritable } from './kajian';
+export const { request } = ContentServer;

@@ -1,4 +1,4 @@
-import type { Kajian, KajianItem } from '@/services/kajian';
+import type { Kajian, KajianItem } from '@/kajian/record';
 
 import type { NavState } from './nav';
 

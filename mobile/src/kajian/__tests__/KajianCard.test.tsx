@@ -3,7 +3,7 @@ import React from 'react';
 
 import { KajianCard } from '@/kajian/KajianCard';
 import { kajian } from '@/kajian/rules/__fixtures__/kajian';
-import { toKajianItem } from '@/services/kajian';
+import { toKajianItem } from '@/kajian/record';
 
 // 5 July 2026 is a Sunday.
 const today = { year: 2026, month: 6, day: 5 };

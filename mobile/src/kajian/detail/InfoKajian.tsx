@@ -45,9 +45,9 @@ import { parseTags } from '@/kajian/rules/tags';
 import { MailComposer } from '@/platform/mailComposer';
 import { Links } from '@/platform/links';
 import { Share } from '@/platform/share';
-import { deleteKajian, getKajian, updateKajian } from '@/services/contentServer';
+import { deleteKajian, getKajian, updateKajian } from '@/kajian/api';
 import { FileStore } from '@/services/fileStore';
-import { KAJIAN_ITEM_FIELDS, type KajianItem } from '@/services/kajian';
+import { KAJIAN_ITEM_FIELDS, type KajianItem } from '@/kajian/record';
 import {
   resetSavedKajian,
   savedKajian,
@@ -56,7 +56,7 @@ import {
   type RootState,
   type SavedKajianEntry,
 } from '@/store';
-import { ScreenHeader } from '@/ui/headers/ScreenHeader';
+import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { InputText } from '@/ui/InputText';
 import { PopupOverlay } from '@/ui/PopupOverlay';
 import { showAlert } from '@/ui/alert';

@@ -12,7 +12,7 @@ import { onChangeFilter, onResetFilter, type FilterState, type RootState } from 
 import { showActionSheet } from '@/ui/actionSheet';
 import { DatePickerField } from '@/ui/DatePickerField';
 import { DropDown } from '@/ui/DropDown';
-import { ScreenHeader } from '@/ui/headers';
+import { ScreenHeader } from '@/app/shell';
 import { InputText } from '@/ui/InputText';
 import { SelectField } from '@/ui/SelectField';
 import { SubmitButton } from '@/ui/SubmitButton';

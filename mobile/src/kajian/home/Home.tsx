@@ -29,7 +29,7 @@ import {
   type HomeListEffect,
   type HomeListEvent,
   type HomeListState,
-} from '@/kajian/rules/homeListCycle';
+} from '@/kajian/flows/homeListCycle';
 import {
   EMPTY_LIST_TEXT,
   isFilterActive,
@@ -40,9 +40,10 @@ import {
 import type { ExpiredDeletion } from '@/kajian/rules/expiry';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { Location } from '@/platform/location';
-import { deleteKajian as sendDeleteKajian, filterKajianList, getAllKajian } from '@/services/contentServer';
+import { deleteKajian as sendDeleteKajian, getAllKajian } from '@/kajian/api';
+import { filterKajianList } from '@/kajian/rules/filter';
 import { FileStore } from '@/services/fileStore';
-import type { KajianItem } from '@/services/kajian';
+import type { KajianItem } from '@/kajian/record';
 import {
   onChangeKajianData,
   onChangeUserLat,
@@ -52,7 +53,7 @@ import {
   type RootState,
 } from '@/store';
 import { showAlert } from '@/ui/alert';
-import { MainHeader, StandardAccountActions, type MainHeaderInputs } from '@/ui/headers';
+import { MainHeader, StandardAccountActions, type MainHeaderInputs } from '@/app/shell';
 import { showErrorToast, showToast } from '@/ui/toast';
 
 import { APP_TODAY } from './appDays';

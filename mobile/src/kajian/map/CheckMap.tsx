@@ -17,7 +17,7 @@ import {
 } from '@/kajian/rules/markers';
 import { MapView, type MapMarkerSpec, type MapViewHandle } from '@/platform/maps';
 import type { RootState } from '@/store';
-import { ScreenHeader } from '@/ui/headers/ScreenHeader';
+import { ScreenHeader } from '@/app/shell/ScreenHeader';
 
 export const PICK_SCREEN_EVENT = { screen: 'Map', action: 'Done Pick a Custom Place' } as const;
 const CLOSE_DELAY_MS = 100;

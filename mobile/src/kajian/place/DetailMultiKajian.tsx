@@ -9,15 +9,11 @@ import { Theme } from '@/config/Theme';
 import { KajianCard } from '@/kajian/KajianCard';
 import { EMPTY_LIST_TEXT } from '@/kajian/rules/homeLooks';
 import { sortKajianByDay } from '@/kajian/rules/sortKajian';
-import {
-  filterKajianList,
-  getKajianAtPlace,
-  toKajianItem,
-  type Kajian,
-  type KajianItem,
-} from '@/services/contentServer';
+import { getKajianAtPlace } from '@/kajian/api';
+import { toKajianItem, type Kajian, type KajianItem } from '@/kajian/record';
+import { filterKajianList } from '@/kajian/rules/filter';
 import type { RootState } from '@/store';
-import { ScreenHeader } from '@/ui/headers/ScreenHeader';
+import { ScreenHeader } from '@/app/shell/ScreenHeader';
 
 export const DETAIL_MULTI_SCREEN_NAME = 'Detail Multi Kajian';
 

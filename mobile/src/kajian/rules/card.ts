@@ -1,6 +1,6 @@
 // What a KajianCard shows for one item: badge, star, date block and the routine text.
 import { formatDateAddZero, formatMonth } from '@/config/dates';
-import type { KajianItem } from '@/services/kajian';
+import type { KajianItem } from '@/kajian/record';
 import type { SavedKajianEntry } from '@/store/types';
 
 import { isDated, isDisabled, sameKajianId } from './kinds';

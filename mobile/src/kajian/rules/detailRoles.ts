@@ -1,5 +1,5 @@
 // Who the viewer of a kajian's detail is, and which buttons the detail offers them.
-import type { KajianItem } from '@/services/kajian';
+import type { KajianItem } from '@/kajian/record';
 import type { AdminAccount } from '@/store/types';
 
 import { DISABLED, isRoutine } from './kinds';

@@ -1,6 +1,6 @@
 // Dated kajian whose day has passed are deleted by the phones that load the list.
 import { checkKajianToday } from '@/config/today';
-import { toKajianItem, type Kajian, type KajianItem } from '@/services/kajian';
+import { toKajianItem, type Kajian, type KajianItem } from '@/kajian/record';
 
 import { sortKajianByDateTime } from './sortKajian';
 import { compareDays, dayOfDateText, wallClockDate, type CalendarDay, type Clock } from './zonedTime';

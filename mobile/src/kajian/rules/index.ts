@@ -2,7 +2,6 @@
 export * from './card';
 export * from './detailRoles';
 export * from './expiry';
-export * from './homeListCycle';
 export * from './homeLooks';
 export * from './kinds';
 export * from './markers';

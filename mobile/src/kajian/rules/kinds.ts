@@ -1,5 +1,5 @@
 // What kind of record a kajian is, read from its fields.
-import type { KajianItem } from '@/services/kajian';
+import type { KajianItem } from '@/kajian/record';
 
 /** The `date` of a routine kajian its admin switched off. */
 export const DISABLED = 'Disabled';

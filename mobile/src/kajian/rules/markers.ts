@@ -1,6 +1,6 @@
 // The nearby map: its markers, its region, its analytics name and the directions link.
-import { filterKajianList, type KajianFilterValues } from '@/services/filterKajian';
-import type { KajianItem } from '@/services/kajian';
+import { filterKajianList, type KajianFilterValues } from '@/kajian/rules/filter';
+import type { KajianItem } from '@/kajian/record';
 
 import { isDisabled } from './kinds';
 

@@ -1,6 +1,6 @@
 // The push notifications sent about one kajian: the saver's reminder and the super admin's announcement.
 import type { PushNotification } from '@/config/push';
-import { KAJIAN_ITEM_FIELDS, type KajianItem } from '@/services/kajian';
+import { KAJIAN_ITEM_FIELDS, type KajianItem } from '@/kajian/record';
 
 import { isRoutine } from './kinds';
 

@@ -1,6 +1,6 @@
 // The mail a user sends to report a wrong or unsuitable kajian.
 import { formatDateToDisplay } from '@/config/dates';
-import type { KajianItem } from '@/services/kajian';
+import type { KajianItem } from '@/kajian/record';
 
 import { wallClockDate, type Clock } from './zonedTime';
 

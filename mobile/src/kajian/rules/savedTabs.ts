@@ -1,5 +1,5 @@
 // The saved list's two tabs: dated kajian ("Kajian Tematik") and routine ones ("Kajian Rutin").
-import { toKajianItem, type Kajian, type KajianItem } from '@/services/kajian';
+import { toKajianItem, type Kajian, type KajianItem } from '@/kajian/record';
 
 export type SavedMode = 'Tematik' | 'Rutin';
 

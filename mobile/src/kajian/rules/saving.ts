@@ -1,5 +1,5 @@
 // The saved-kajian list as the detail screen reads and rewrites it.
-import type { KajianItem } from '@/services/kajian';
+import type { KajianItem } from '@/kajian/record';
 import type { SavedKajianEntry } from '@/store/types';
 
 import { sameKajianId } from './kinds';

@@ -1,5 +1,5 @@
 // The text that goes with a shared kajian (and its poster picture when it has one).
-import type { KajianItem } from '@/services/kajian';
+import type { KajianItem } from '@/kajian/record';
 
 import { isDated } from './kinds';
 

@@ -1,5 +1,5 @@
 // Order of the loaded lists: dated kajian ascending, routine ones (no valid day) after them.
-import type { KajianItem } from '@/services/kajian';
+import type { KajianItem } from '@/kajian/record';
 
 import { dayOfDateText } from './zonedTime';
 

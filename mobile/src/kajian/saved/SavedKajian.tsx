@@ -29,8 +29,9 @@ import {
   savedTabPress,
   type SavedMode,
 } from '@/kajian/rules/savedTabs';
-import { getKajian, request } from '@/services/contentServer';
-import type { KajianItem } from '@/services/kajian';
+import { getKajian } from '@/kajian/api';
+import { request } from '@/services/contentServer';
+import type { KajianItem } from '@/kajian/record';
 import type { RootState } from '@/store';
 import type { SavedKajianEntry } from '@/store/types';
 import { showErrorToast } from '@/ui/toast';

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { AppConfig } from '@/config/AppConfig';
 import { FileStore } from '@/services/fileStore';
-import type { KajianItem } from '@/services/kajian';
+import type { KajianItem } from '@/kajian/record';
 import {
   nodeFetch,
   startLocalServer,

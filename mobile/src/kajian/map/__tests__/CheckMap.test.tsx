@@ -8,7 +8,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { CheckMap } from '@/kajian/map/CheckMap';
 import { kajian } from '@/kajian/rules/__fixtures__/kajian';
 import { NEARBY_SPANS } from '@/kajian/rules/markers';
-import { toKajianItem } from '@/services/kajian';
+import { toKajianItem } from '@/kajian/record';
 import {
   AppStore,
   onChangeFilter,

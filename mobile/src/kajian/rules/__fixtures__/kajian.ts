@@ -1,4 +1,4 @@
-import type { Kajian } from '@/services/kajian';
+import type { Kajian } from '@/kajian/record';
 
 /** A server record with plain defaults; tests override what they are about. */
 export function kajian(fields: Partial<Kajian> = {}): Kajian {

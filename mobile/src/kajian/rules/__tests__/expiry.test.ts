@@ -1,4 +1,4 @@
-import type { Kajian } from '@/services/kajian';
+import type { Kajian } from '@/kajian/record';
 
 import { isExpired, planLoad } from '../expiry';
 import {
@@ -8,7 +8,7 @@ import {
   type HomeListEffect,
   type HomeListEvent,
   type HomeListState,
-} from '../homeListCycle';
+} from '@/kajian/flows/homeListCycle';
 import { JAKARTA, kajian } from '../__fixtures__/kajian';
 
 // The app started on Monday 6 July 2026 (Jakarta); it is 10:00 there.

@@ -6,7 +6,7 @@ import {
   reminderNotification,
 } from '../notifications';
 import { kajian } from '../__fixtures__/kajian';
-import { toKajianItem } from '@/services/kajian';
+import { toKajianItem } from '@/kajian/record';
 
 describe('announcementDefaults', () => {
   it.each([

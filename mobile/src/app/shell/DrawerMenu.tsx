@@ -10,7 +10,7 @@ import { connect, type ConnectedProps } from 'react-redux';
 import { closeDrawer, navigate, type AnyNavigation } from '@/app/navigation';
 import { Theme } from '@/config/Theme';
 import type { SlicesState } from '@/store/types';
-import { ionicon } from '@/ui/headers/icons';
+import { ionicon } from '@/app/shell/icons';
 
 import { drawerGrid, FIRST_TILE, type DrawerTile } from './tiles';
 

@@ -1,10 +1,10 @@
 // The home list's loads and expiry deletions as a state machine that comes to rest. The screen
 // feeds it events and carries out the effects it returns; the machine never asks for a load in
 // answer to its own deletions more than once per load the user started.
-import type { Kajian, KajianItem } from '@/services/kajian';
+import type { Kajian, KajianItem } from '@/kajian/record';
 
-import { planLoad, type ExpiredDeletion, type HomeMode } from './expiry';
-import type { CalendarDay, Clock } from './zonedTime';
+import { planLoad, type ExpiredDeletion, type HomeMode } from '../rules/expiry';
+import type { CalendarDay, Clock } from '../rules/zonedTime';
 
 export interface HomeListState {
   mode: HomeMode;

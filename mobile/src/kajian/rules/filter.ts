@@ -1,5 +1,5 @@
 // Relative import: the benchmark loads this module outside the app's bundler and its alias.
-import { formatDateToDisplay } from '../config/dates';
+import { formatDateToDisplay } from '../../config/dates';
 
 export interface KajianFilterValues {
   jenis?: string;

@@ -8,7 +8,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import { connect, Provider } from 'react-redux';
 
-import { DrawerMenu } from '@/app/drawer/DrawerMenu';
+import { DrawerMenu } from '@/app/shell/DrawerMenu';
 import { navigationRef } from '@/app/navigation';
 import { DRAWER_ROUTES, type DrawerRouteName } from '@/app/routes';
 import { createPushEmitter } from '@/services/push/emitter';

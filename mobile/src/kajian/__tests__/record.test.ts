@@ -1,4 +1,4 @@
-import { kajianBody, KAJIAN_WRITABLE_FIELDS, toKajianItem, type Kajian } from '../kajian';
+import { kajianBody, KAJIAN_WRITABLE_FIELDS, toKajianItem, type Kajian } from '../record';
 
 const record: Kajian & { extra: string } = {
   kajian_id: 17,

@@ -1,4 +1,4 @@
-import { filterKajianList, type KajianFilterValues } from '../filterKajian';
+import { filterKajianList, type KajianFilterValues } from '../filter';
 
 const rec = (id: string, fields: Record<string, string>) => ({
   kajian_id: id,

@@ -4,7 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 import type { DrawerRouteName } from '@/app/routes';
 import { Icons } from '@/img';
 import type { AdminAccount } from '@/store/types';
-import { isSuperAdmin } from '@/ui/headers/account';
+import { isSuperAdmin } from '@/app/shell/account';
 
 export interface DrawerTile {
   /** The label kept as `pressIndex`; only "Kajian Saya" shows another one. */

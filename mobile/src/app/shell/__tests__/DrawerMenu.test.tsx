@@ -5,8 +5,8 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { navigationRef, resetToDrawer } from '@/app/navigation';
 import { Theme } from '@/config/Theme';
-import { AUTH_STATES, type AuthStateName } from '@/ui/headers/testing/authStates';
-import { drawerRoute, isDrawerOpen, renderDrawerApp, rootRoutes } from '@/ui/headers/testing/drawerApp';
+import { AUTH_STATES, type AuthStateName } from '@/app/shell/testing/authStates';
+import { drawerRoute, isDrawerOpen, renderDrawerApp, rootRoutes } from '@/app/shell/testing/drawerApp';
 
 import { drawerGrid } from '../tiles';
 
