@@ -1,12 +1,23 @@
 // Firebase Storage emulator: the REST subset that the Firebase JS SDK speaks after connectStorageEmulator.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { clientErrorStatus, errorMessage } from './lib/http.ts';
-import { readJson, writeJson } from './lib/jsonFile.ts';
+import { clientErrorStatus, errorMessage } from '../lib/http.ts';
+import { StorageStore, type ObjectContent, type StoredObject } from './state.ts';
+import {
+  StorageError,
+  checkBucket,
+  checkContentType,
+  checkName,
+  fail,
+  parseJsonObject,
+  parseMultipart,
+  patchChanges,
+  writableFields,
+  type MultipartPart,
+} from './validation.ts';
 
 export interface StorageEmulatorOptions {
   dataDir: string;
@@ -14,165 +25,7 @@ export interface StorageEmulatorOptions {
   maxUploadBytes?: number;
 }
 
-interface StoredObject {
-  bucket: string;
-  name: string;
-  generation: string;
-  metageneration: string;
-  contentType: string;
-  size: number;
-  md5Hash: string;
-  timeCreated: string;
-  updated: string;
-  downloadTokens: string;
-  cacheControl?: string;
-  contentDisposition?: string;
-  contentEncoding?: string;
-  contentLanguage?: string;
-  metadata?: Record<string, string>;
-  /** File under blobs/: a hash, never the object's own name. */
-  blob: string;
-}
-
-interface UploadSession {
-  id: string;
-  bucket: string;
-  name: string;
-  contentType: string;
-  total: number | null;
-  received: number;
-  state: 'active' | 'final' | 'cancelled';
-  fields: WritableFields;
-  createdAt: string;
-}
-
-type WritableFields = Pick<
-  StoredObject,
-  'cacheControl' | 'contentDisposition' | 'contentEncoding' | 'contentLanguage' | 'metadata'
->;
-
 const CHUNK_GRANULARITY = 256 * 1024;
-const BUCKET_PATTERN = /^[A-Za-z0-9._-]{1,222}$/;
-const UPLOAD_ID_PATTERN = /^[0-9a-f]{32}$/;
-// A media type as it may be stored and echoed back in a Content-Type header.
-const CONTENT_TYPE_PATTERN = /^[\w.+-]+\/[\w.+-]+(\s*;[\x20-\x7e]*)?$/;
-const HEADER_TEXT_PATTERN = /^[\x20-\x7e]{0,1024}$/;
-
-class StorageError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function fail(status: number, message: string): never {
-  throw new StorageError(status, message);
-}
-
-function checkBucket(bucket: string): string {
-  if (!BUCKET_PATTERN.test(bucket)) fail(400, `Invalid bucket name: '${bucket.slice(0, 100)}'`);
-  return bucket;
-}
-
-function checkName(name: unknown): string {
-  if (typeof name !== 'string' || name.length === 0) fail(400, 'Object name is required.');
-  if (Buffer.byteLength(name) > 1024) fail(400, 'Object name must be at most 1024 bytes.');
-  if (/[\r\n\0]/.test(name) || name === '.' || name === '..') fail(400, 'Invalid object name.');
-  return name;
-}
-
-function checkContentType(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string' || value.length > 256 || !CONTENT_TYPE_PATTERN.test(value)) {
-    fail(400, 'Invalid contentType.');
-  }
-  return value;
-}
-
-function optionalHeaderText(fields: Record<string, unknown>, key: string): string | undefined {
-  const value = fields[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string' || !HEADER_TEXT_PATTERN.test(value)) fail(400, `Invalid ${key}.`);
-  return value;
-}
-
-function writableFields(resource: Record<string, unknown>): WritableFields {
-  const fields: WritableFields = {
-    cacheControl: optionalHeaderText(resource, 'cacheControl'),
-    contentDisposition: optionalHeaderText(resource, 'contentDisposition'),
-    contentEncoding: optionalHeaderText(resource, 'contentEncoding'),
-    contentLanguage: optionalHeaderText(resource, 'contentLanguage'),
-  };
-  const custom = resource.metadata;
-  if (custom !== undefined && custom !== null) {
-    if (typeof custom !== 'object' || Array.isArray(custom)) fail(400, 'Invalid custom metadata.');
-    const metadata: Record<string, string> = {};
-    for (const [key, value] of Object.entries(custom as Record<string, unknown>)) {
-      if (value === null || value === undefined) continue;
-      metadata[key] = String(value);
-    }
-    fields.metadata = metadata;
-  }
-  return fields;
-}
-
-function parseJsonObject(body: Buffer | undefined): Record<string, unknown> {
-  if (!body || body.length === 0) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(body.toString('utf8'));
-  } catch {
-    fail(400, 'Metadata is not valid JSON.');
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value))
-    fail(400, 'Metadata must be a JSON object.');
-  return value as Record<string, unknown>;
-}
-
-interface MultipartPart {
-  headers: Record<string, string>;
-  body: Buffer;
-}
-
-/** Splits a multipart/related body into its parts (headers lower-cased). */
-export function parseMultipart(body: Buffer, contentType: string): MultipartPart[] {
-  const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  if (!match) fail(400, 'Multipart upload needs a boundary.');
-  const delimiter = Buffer.from(`--${match[1] ?? match[2]}`);
-  const parts: MultipartPart[] = [];
-  let position = body.indexOf(delimiter);
-  if (position < 0) fail(400, 'Multipart body does not start with its boundary.');
-  for (;;) {
-    const start = position + delimiter.length;
-    if (body.subarray(start, start + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, start);
-    if (next < 0) fail(400, 'Multipart body is not closed by its boundary.');
-    // A part sits between "<delimiter>\r\n" and "\r\n<next delimiter>".
-    let part = body.subarray(start, next);
-    if (part.subarray(0, 2).toString() === '\r\n') part = part.subarray(2);
-    if (part.subarray(part.length - 2).toString() === '\r\n') part = part.subarray(0, part.length - 2);
-    const headerEnd = part.indexOf('\r\n\r\n');
-    const headerText = headerEnd < 0 ? '' : part.subarray(0, headerEnd).toString('latin1');
-    const headers: Record<string, string> = {};
-    for (const line of headerText.split('\r\n')) {
-      const colon = line.indexOf(':');
-      if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
-    }
-    parts.push({ headers, body: headerEnd < 0 ? part : part.subarray(headerEnd + 4) });
-    position = next;
-  }
-  return parts;
-}
-
-function md5Base64(data: Buffer): string {
-  return crypto.createHash('md5').update(data).digest('base64');
-}
-
-function objectKey(bucket: string, name: string): string {
-  return `${bucket}/${name}`;
-}
 
 function lastSegment(name: string): string {
   const index = name.lastIndexOf('/');
@@ -204,149 +57,6 @@ function resourceOf(object: StoredObject): Record<string, unknown> {
   if (object.contentLanguage !== undefined) resource.contentLanguage = object.contentLanguage;
   if (object.metadata && Object.keys(object.metadata).length > 0) resource.metadata = object.metadata;
   return resource;
-}
-
-class StorageStore {
-  private readonly objectsFile: string;
-  private readonly uploadsFile: string;
-  readonly blobDir: string;
-  readonly partDir: string;
-  private readonly objects: Record<string, StoredObject>;
-  private readonly uploads: Record<string, UploadSession>;
-  private lastGeneration = 0;
-
-  constructor(dataDir: string) {
-    this.objectsFile = path.join(dataDir, 'objects.json');
-    this.uploadsFile = path.join(dataDir, 'uploads.json');
-    this.blobDir = path.join(dataDir, 'blobs');
-    this.partDir = path.join(dataDir, 'uploads');
-    fs.mkdirSync(this.blobDir, { recursive: true });
-    fs.mkdirSync(this.partDir, { recursive: true });
-    this.objects = readJson<Record<string, StoredObject>>(this.objectsFile, {});
-    this.uploads = readJson<Record<string, UploadSession>>(this.uploadsFile, {});
-  }
-
-  get(bucket: string, name: string): StoredObject | undefined {
-    return this.objects[objectKey(bucket, name)];
-  }
-
-  list(bucket: string): StoredObject[] {
-    return Object.values(this.objects).filter((object) => object.bucket === bucket);
-  }
-
-  blobPath(object: StoredObject): string {
-    return path.join(this.blobDir, object.blob);
-  }
-
-  private nextGeneration(): string {
-    // Microseconds like the real service, strictly increasing within this process.
-    this.lastGeneration = Math.max(this.lastGeneration + 1, Date.now() * 1000);
-    return String(this.lastGeneration);
-  }
-
-  /** Stores an object whose bytes are already in `sourceFile` (moved into place) or in `data`. */
-  put(
-    bucket: string,
-    name: string,
-    contentType: string,
-    fields: WritableFields,
-    content: { data: Buffer } | { sourceFile: string },
-  ): StoredObject {
-    const key = objectKey(bucket, name);
-    const generation = this.nextGeneration();
-    const blob = `${crypto.createHash('sha256').update(key).digest('hex')}-${generation}`;
-    const target = path.join(this.blobDir, blob);
-    let data: Buffer;
-    if ('data' in content) {
-      data = content.data;
-      fs.writeFileSync(target, data);
-    } else {
-      fs.renameSync(content.sourceFile, target);
-      data = fs.readFileSync(target);
-    }
-    const now = new Date().toISOString();
-    const previous = this.objects[key];
-    const object: StoredObject = {
-      bucket,
-      name,
-      generation,
-      metageneration: '1',
-      contentType,
-      size: data.length,
-      md5Hash: md5Base64(data),
-      timeCreated: now,
-      updated: now,
-      downloadTokens: crypto.randomUUID(),
-      ...fields,
-      blob,
-    };
-    this.objects[key] = object;
-    this.saveObjects();
-    if (previous) fs.rmSync(path.join(this.blobDir, previous.blob), { force: true });
-    return object;
-  }
-
-  update(object: StoredObject, changes: Partial<StoredObject>): StoredObject {
-    Object.assign(object, changes, {
-      metageneration: String(Number(object.metageneration) + 1),
-      updated: new Date().toISOString(),
-    });
-    this.saveObjects();
-    return object;
-  }
-
-  remove(object: StoredObject): void {
-    delete this.objects[objectKey(object.bucket, object.name)];
-    this.saveObjects();
-    fs.rmSync(path.join(this.blobDir, object.blob), { force: true });
-  }
-
-  session(id: string): UploadSession | undefined {
-    return UPLOAD_ID_PATTERN.test(id) ? this.uploads[id] : undefined;
-  }
-
-  partPath(session: UploadSession): string {
-    return path.join(this.partDir, `${session.id}.part`);
-  }
-
-  startSession(session: Omit<UploadSession, 'id' | 'received' | 'state' | 'createdAt'>): UploadSession {
-    const created: UploadSession = {
-      ...session,
-      id: crypto.randomBytes(16).toString('hex'),
-      received: 0,
-      state: 'active',
-      createdAt: new Date().toISOString(),
-    };
-    fs.writeFileSync(this.partPath(created), Buffer.alloc(0));
-    this.uploads[created.id] = created;
-    this.pruneSessions();
-    this.saveUploads();
-    return created;
-  }
-
-  saveSession(session: UploadSession): void {
-    this.uploads[session.id] = session;
-    this.saveUploads();
-  }
-
-  /** Sessions older than a week are dropped with their bytes, as the real service expires them. */
-  private pruneSessions(): void {
-    const limit = Date.now() - 7 * 24 * 3600 * 1000;
-    for (const session of Object.values(this.uploads)) {
-      if (Date.parse(session.createdAt) < limit) {
-        fs.rmSync(this.partPath(session), { force: true });
-        delete this.uploads[session.id];
-      }
-    }
-  }
-
-  private saveObjects(): void {
-    writeJson(this.objectsFile, this.objects);
-  }
-
-  private saveUploads(): void {
-    writeJson(this.uploadsFile, this.uploads);
-  }
 }
 
 function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -426,7 +136,7 @@ export const storageEmulator: FastifyPluginAsync<StorageEmulatorOptions> = async
     name: string,
     resource: Record<string, unknown>,
     fallbackType: string | undefined,
-    content: { data: Buffer } | { sourceFile: string },
+    content: ObjectContent,
   ): StoredObject {
     const contentType = checkContentType(resource.contentType) ?? fallbackType ?? 'application/octet-stream';
     return store.put(bucket, name, contentType, writableFields(resource), content);
@@ -495,11 +205,7 @@ export const storageEmulator: FastifyPluginAsync<StorageEmulatorOptions> = async
       return status(session.state).code(200).send('');
     }
     if (commands.includes('cancel')) {
-      if (session.state === 'active') {
-        session.state = 'cancelled';
-        fs.rmSync(store.partPath(session), { force: true });
-        store.saveSession(session);
-      }
+      store.cancel(session);
       return status(session.state).code(200).send('');
     }
     if (session.state !== 'active') {
@@ -521,9 +227,7 @@ export const storageEmulator: FastifyPluginAsync<StorageEmulatorOptions> = async
           .code(400)
           .send({ error: { code: 400, message: 'Upload is larger than declared.' } });
       }
-      fs.appendFileSync(store.partPath(session), chunk);
-      session.received = after;
-      store.saveSession(session);
+      store.append(session, chunk);
     }
     if (!commands.includes('finalize')) {
       return status('active').code(200).send('');
@@ -533,11 +237,7 @@ export const storageEmulator: FastifyPluginAsync<StorageEmulatorOptions> = async
         .code(400)
         .send({ error: { code: 400, message: `Received ${session.received} of ${session.total} bytes.` } });
     }
-    const object = store.put(session.bucket, session.name, session.contentType, session.fields, {
-      sourceFile: store.partPath(session),
-    });
-    session.state = 'final';
-    store.saveSession(session);
+    const object = store.finalize(session);
     return status('final').code(200).send(resourceOf(object));
   }
 
@@ -639,27 +339,7 @@ export const storageEmulator: FastifyPluginAsync<StorageEmulatorOptions> = async
   app.patch<{ Params: ObjectParams }>('/v0/b/:bucket/o/*', async (request, reply) => {
     const object = findObject(request.params);
     const resource = parseJsonObject(request.body as Buffer | undefined);
-    const changes: Partial<StoredObject> = {};
-    const fields = writableFields({ ...resource, metadata: undefined });
-    for (const [key, value] of Object.entries(fields) as [keyof WritableFields, string | undefined][]) {
-      if (key in resource) (changes as Record<string, unknown>)[key] = value;
-    }
-    if ('contentType' in resource)
-      changes.contentType = checkContentType(resource.contentType) ?? object.contentType;
-    if ('metadata' in resource) {
-      const custom = resource.metadata;
-      if (custom === null) changes.metadata = {};
-      else if (typeof custom === 'object' && !Array.isArray(custom)) {
-        // Keys set to null are removed, others merged, as the real service patches custom metadata.
-        const merged: Record<string, string> = { ...(object.metadata ?? {}) };
-        for (const [key, value] of Object.entries(custom as Record<string, unknown>)) {
-          if (value === null) delete merged[key];
-          else merged[key] = String(value);
-        }
-        changes.metadata = merged;
-      } else fail(400, 'Invalid custom metadata.');
-    }
-    return reply.send(resourceOf(store.update(object, changes)));
+    return reply.send(resourceOf(store.update(object, patchChanges(object, resource))));
   });
 
   app.delete<{ Params: ObjectParams }>('/v0/b/:bucket/o/*', async (request, reply) => {

@@ -1,0 +1,2 @@
+export { pushEmulator } from './routes.ts';
+export type { PushEmulatorOptions } from './routes.ts';

@@ -1,0 +1,2 @@
+export { storageEmulator } from './routes.ts';
+export type { StorageEmulatorOptions } from './routes.ts';
