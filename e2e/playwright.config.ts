@@ -4,6 +4,7 @@ import { chromiumArgs, chromiumPath, jakarta, phoneViewport } from './support/br
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './global-setup.ts',
   workers: 1,
   fullyParallel: false,

@@ -1,5 +1,5 @@
 // Reaching into the app through the handles that non-production builds put on window.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 interface AppHandles {
   __ZELKA_STORE__: { getState(): Record<string, Record<string, unknown>>; dispatch(action: object): unknown };
@@ -10,7 +10,11 @@ interface AppHandles {
     dispatch(action: object): void;
     getRootState(): { routes: { name: string; state?: object }[]; index: number };
   };
-  __ZELKA_CONFIG__: { osDeviceId: string };
+  __ZELKA_CONFIG__: {
+    osDeviceId: string;
+    clientId: string;
+    setDeviceOneSIgnal(id: string, tags: Record<string, string>): Promise<void>;
+  };
 }
 
 export type AppWindow = Window & AppHandles;
@@ -40,4 +44,44 @@ export async function localStorageText(page: Page): Promise<string> {
     }
     return parts.join('\n');
   });
+}
+
+/** Replaces the whole stack with the drawer, which opens on Home. */
+export async function resetToDrawer(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as AppWindow).__ZELKA_NAV__.resetRoot({ index: 0, routes: [{ name: 'DrawerNav' }] }),
+  );
+}
+
+export async function navigate(page: Page, name: string, params?: object): Promise<void> {
+  await page.evaluate(([to, with_]) => (window as unknown as AppWindow).__ZELKA_NAV__.navigate(to, with_), [
+    name,
+    params,
+  ] as const);
+}
+
+export async function rootRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as AppWindow).__ZELKA_NAV__.getRootState().routes.map((route) => route.name),
+  );
+}
+
+/**
+ * Opens the app on Home, past the splash. `mode` is the stored list mode ("today": today's kajian);
+ * without it the app's own stored choice stays.
+ */
+export async function openHome(page: Page, appUrl: string, mode?: 'today' | 'all'): Promise<void> {
+  await page.goto(appUrl);
+  await expect(page.getByTestId('SplashScreen')).toBeVisible();
+  if (mode) await dispatch(page, { type: 'hariIni', payload: mode === 'today' ? 'true' : 'false' });
+  await resetToDrawer(page);
+  await expect(page.getByTestId('Home')).toBeVisible();
+}
+
+/** The push id the app got from the push service, once it has one. */
+export async function deviceId(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as AppWindow).__ZELKA_CONFIG__?.osDeviceId || null,
+  );
+  return (await handle.jsonValue()) as string;
 }

@@ -1,76 +1,16 @@
-// The kajian detail in the browser against the seeded stack: opening it from Home, the poster
-// viewer, saving with the reminder delivered by the push emulator, and deleting as the uploader.
-import fs from 'node:fs';
-import path from 'node:path';
+// The kajian detail in the browser against the stack: opening it from Home, the poster viewer,
+// saving with the reminder delivered by the push emulator, and deleting as the uploader.
+import type { Page } from '@playwright/test';
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import { deviceId, dispatch, navigate, openHome, slice } from '../support/app';
+import { jakartaDay } from '../support/dates';
+import { notifications } from '../support/emulators';
+import { expect, test, type Records } from '../support/fixtures';
+import { uploadPoster } from '../support/records';
 
-import { dispatch, slice, type AppWindow } from '../support/app';
-import { expect, test, type StackInfo } from '../support/fixtures';
-
-const ITEM_FIELDS = [
-  'alamat',
-  'date',
-  'hari_kajian_rutin',
-  'jenis',
-  'dariJam',
-  'sampaiJam',
-  'contact_person',
-  'judul',
-  'kajian_id',
-  'kajian_rutin_status',
-  'poster',
-  'ustad',
-  'uploader',
-  'latitude',
-  'longitude',
-  'tags',
-] as const;
-
-type Kajian = Record<(typeof ITEM_FIELDS)[number] | 'description', string> & { kajian_id: number | string };
-
-interface StoredNotification {
-  id: string;
-  state: 'scheduled' | 'delivered' | 'cancelled';
-  include_player_ids?: string[];
-  send_after: string;
-  headings?: { en: string };
-  data?: { screen?: string; object?: Record<string, unknown> };
-}
-
-const toItem = (record: Kajian) => Object.fromEntries(ITEM_FIELDS.map((f) => [f, record[f]]));
-
-async function allKajian(request: APIRequestContext, stack: StackInfo): Promise<Kajian[]> {
-  const answer = await request.get(`${stack.baseUrl}/api/kajian_zelka`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).data;
-}
-
-async function byTitle(request: APIRequestContext, stack: StackInfo, judul: string): Promise<Kajian> {
-  const found = (await allKajian(request, stack)).find((k) => k.judul === judul);
-  if (!found) throw new Error(`the seed has no kajian "${judul}"`);
-  return found;
-}
-
-async function notifications(request: APIRequestContext, stack: StackInfo): Promise<StoredNotification[]> {
-  const answer = await request.get(`${stack.baseUrl}/emu/onesignal/_inspect/notifications`);
-  expect(answer.ok()).toBe(true);
-  const body = await answer.json();
-  return Array.isArray(body) ? body : body.notifications;
-}
-
-/** Opens the app on Home, past the splash, with its push id known. */
-async function openHome(page: Page, stack: StackInfo): Promise<string> {
-  await page.goto(stack.appUrl);
-  await expect(page.getByTestId('SplashScreen')).toBeVisible();
-  await page.evaluate(() =>
-    (window as unknown as AppWindow).__ZELKA_NAV__.resetRoot({ index: 0, routes: [{ name: 'DrawerNav' }] }),
-  );
-  await expect(page.getByTestId('Home')).toBeVisible();
-  return page
-    .waitForFunction(() => (window as unknown as AppWindow).__ZELKA_CONFIG__?.osDeviceId || null)
-    .then((handle) => handle.jsonValue() as Promise<string>);
-}
+/** A kajian of today early in the day, so it heads today's list on Home. */
+const todaysKajian = (records: Records, fields: { poster?: string; description?: string } = {}) =>
+  records.kajian({ judul: records.title('Kajian Detail'), date: jakartaDay(), dariJam: '00:01', ...fields });
 
 const detail = (page: Page) => page.getByTestId('InfoKajian').last();
 
@@ -92,10 +32,19 @@ test.describe('kajian detail', () => {
     page,
     request,
     stack,
+    records,
     pageErrors,
   }) => {
-    const kajian = await byTitle(request, stack, 'Meraih Keberkahan Ilmu');
-    await openHome(page, stack);
+    const poster = await uploadPoster(
+      request,
+      stack,
+      `Kajian/${records.title('detail').replace(/ /g, '-')}.png`,
+    );
+    const kajian = await todaysKajian(records, {
+      poster: poster.url,
+      description: 'Uraian panjang kajian ini',
+    });
+    await openHome(page, stack.appUrl, 'today');
 
     await page.getByTestId('KajianCard').filter({ hasText: kajian.judul }).first().click();
     await expect(detail(page)).toBeVisible();
@@ -149,30 +98,39 @@ test.describe('kajian detail', () => {
     page,
     request,
     stack,
+    records,
     pageErrors,
   }) => {
     test.setTimeout(180_000);
-    const kajian = await byTitle(request, stack, 'Meraih Keberkahan Ilmu');
-    const deviceId = await openHome(page, stack);
+    const kajian = await todaysKajian(records, { description: 'Uraian panjang kajian ini' });
+    await openHome(page, stack.appUrl, 'today');
+    const device = await deviceId(page);
     await page.getByTestId('KajianCard').filter({ hasText: kajian.judul }).first().click();
     await expect(detail(page)).toBeVisible();
 
     const tapped = Date.now();
     await detail(page).getByTestId('onSavedKajian').click();
     await expect(page.getByText('Apa anda ingin simpan kajian ini ?')).toBeVisible();
-    await page.getByText('Iya', { exact: true }).click();
+    await page.getByTestId('alertButton-Iya').click();
     await expect(page.getByText('Kajian Di Simpan')).toBeVisible();
 
     const reminder = await expect
       .poll(async () =>
-        (await notifications(request, stack)).find((n) => n.include_player_ids?.includes(deviceId)),
+        (await notifications(request, stack)).find((n) => n.include_player_ids?.includes(device)),
       )
       .toBeTruthy()
       .then(async () =>
-        (await notifications(request, stack)).find((n) => n.include_player_ids?.includes(deviceId))!,
+        (await notifications(request, stack)).find((n) => n.include_player_ids?.includes(device))!,
       );
     expect(reminder.headings?.en).toBe('NotifyMe Kajian Reminder');
-    expect(reminder.data).toEqual({ screen: 'InfoKajian', object: toItem(kajian) });
+    // It carries the card's item, which opens the detail; the long description stays out of it.
+    expect(reminder.data?.screen).toBe('InfoKajian');
+    expect(reminder.data?.object).toMatchObject({
+      kajian_id: kajian.kajian_id,
+      judul: kajian.judul,
+      date: kajian.date,
+    });
+    expect(reminder.data?.object).not.toHaveProperty('description');
     const sendAfter = Date.parse(reminder.send_after);
     expect(sendAfter % 60_000).toBe(0);
     expect(sendAfter).toBeGreaterThan(tapped - 1000);
@@ -197,7 +155,7 @@ test.describe('kajian detail', () => {
 
     // Unsaving cancels nothing that has been delivered, and empties the list.
     await detail(page).getByTestId('onSavedKajian').click();
-    await page.getByText('Iya', { exact: true }).click();
+    await page.getByTestId('alertButton-Iya').click();
     await expect
       .poll(async () => (await slice<{ savedKajian: unknown[] }>(page, 'other')).savedKajian)
       .toEqual([]);
@@ -211,21 +169,20 @@ test.describe('kajian detail', () => {
     page,
     request,
     stack,
+    records,
     pageErrors,
   }) => {
-    const kajian = await byTitle(request, stack, 'Muslimah dan Keluarga Sakinah');
-    const deviceId = await openHome(page, stack);
-    await page.evaluate(
-      (item) => (window as unknown as AppWindow).__ZELKA_NAV__.navigate('InfoKajian', item),
-      toItem(kajian),
-    );
+    const kajian = await records.kajian({ judul: records.title('Kajian Nanti'), date: jakartaDay(3) });
+    await openHome(page, stack.appUrl);
+    const device = await deviceId(page);
+    await navigate(page, 'InfoKajian', kajian);
     await expect(detail(page)).toBeVisible();
     await detail(page).getByTestId('onSavedKajian').click();
-    await page.getByText('Iya', { exact: true }).click();
+    await page.getByTestId('alertButton-Iya').click();
 
     const mine = async () =>
       (await notifications(request, stack)).find(
-        (n) => n.include_player_ids?.includes(deviceId) && n.data?.object?.kajian_id === kajian.kajian_id,
+        (n) => n.include_player_ids?.includes(device) && n.data?.object?.kajian_id === kajian.kajian_id,
       );
     await expect.poll(async () => (await mine())?.state).toBe('scheduled');
     const reminder = (await mine())!;
@@ -239,7 +196,7 @@ test.describe('kajian detail', () => {
 
     await detail(page).getByTestId('onSavedKajian').click();
     await expect(page.getByText('Apa anda ingin menghapus kajian dari simpanan ?')).toBeVisible();
-    await page.getByText('Iya', { exact: true }).click();
+    await page.getByTestId('alertButton-Iya').click();
     await expect(page.getByText('Kajian Dihapus Dari Simpanan')).toBeVisible();
     await expect.poll(async () => (await mine())?.state).toBe('cancelled');
     expect(pageErrors).toEqual([]);
@@ -249,27 +206,27 @@ test.describe('kajian detail', () => {
     page,
     request,
     stack,
+    records,
     pageErrors,
   }) => {
-    const accounts = JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'demo-accounts.json'), 'utf8'));
-    const login = await request.post(`${stack.baseUrl}/api/login_admin_zelka`, {
-      data: { email: accounts.admin.email, password: accounts.admin.password },
+    const { token, reply } = await records.admin();
+    const poster = await uploadPoster(
+      request,
+      stack,
+      `Kajian/${records.title('hapus').replace(/ /g, '-')}.png`,
+    );
+    const kajian = await records.kajian({
+      judul: records.title('Kajian Hapus'),
+      date: jakartaDay(1),
+      poster: poster.url,
     });
-    expect(login.ok()).toBe(true);
-    const { token, data: admins } = await login.json();
-    const kajian = await byTitle(request, stack, 'Fiqih Shalat Sehari-hari');
-    expect(String(kajian.uploader)).toBe(String(admins[0].uid));
-    expect(kajian.poster).not.toBe('');
-    const posterUrl = new URL(kajian.poster);
-    const posterMeta = `${stack.baseUrl}${posterUrl.pathname}`;
+    expect(kajian.uploader).toBe(reply.data[0].uid);
+    const posterMeta = poster.objectUrl;
     expect((await request.get(posterMeta)).ok()).toBe(true);
 
-    await openHome(page, stack);
-    await dispatch(page, { type: 'token', payload: token }, { type: 'admin', payload: admins });
-    await page.evaluate(
-      (item) => (window as unknown as AppWindow).__ZELKA_NAV__.navigate('InfoKajian', item),
-      toItem(kajian),
-    );
+    await openHome(page, stack.appUrl);
+    await dispatch(page, { type: 'token', payload: token }, { type: 'admin', payload: reply.data });
+    await navigate(page, 'InfoKajian', kajian);
     await expect(detail(page)).toBeVisible();
     // The uploader's own buttons; no saving and no report.
     await expect(detail(page).getByTestId('editKajian')).toBeVisible();
@@ -278,14 +235,13 @@ test.describe('kajian detail', () => {
 
     await detail(page).getByTestId('deleteKajian').click();
     await expect(page.getByText('Apa Anda Yakin Ingin Menghapus Kajian Ini ?')).toBeVisible();
-    await page.getByText('OK', { exact: true }).click();
+    await page.getByTestId('alertButton-OK').click();
     await expect(page.getByText('Kajian Dihapus')).toBeVisible();
     await expect(page.getByTestId('InfoKajian')).toHaveCount(0);
     await expect(page.getByTestId('Home')).toBeVisible();
 
     expect((await request.get(posterMeta)).status()).toBe(404);
     expect((await request.get(`${stack.baseUrl}/api/kajian_zelka/${kajian.kajian_id}`)).status()).toBe(404);
-    expect((await allKajian(request, stack)).some((k) => k.kajian_id === kajian.kajian_id)).toBe(false);
     expect(pageErrors).toEqual([]);
   });
 });

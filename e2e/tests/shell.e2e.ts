@@ -1,33 +1,21 @@
 // The app shell in the browser against a fresh stack: the terms on the first start, straight into the
 // drawer afterwards, and logging an admin out from the account menu.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { dispatch, slice, type AppWindow } from '../support/app';
+import {
+  deviceId,
+  dispatch,
+  navigate,
+  resetToDrawer,
+  rootRoutes,
+  slice,
+  type AppWindow,
+} from '../support/app';
+import { player } from '../support/emulators';
 import { expect, test, type StackInfo } from '../support/fixtures';
 
-interface ConfigHandle {
-  osDeviceId: string;
-  clientId: string;
-  setDeviceOneSIgnal(id: string, tags: Record<string, string>): Promise<void>;
-}
-
 const clientIdOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __ZELKA_CONFIG__: ConfigHandle }).__ZELKA_CONFIG__.clientId);
-
-async function deviceId(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as AppWindow).__ZELKA_CONFIG__?.osDeviceId || null,
-  );
-  return (await handle.jsonValue()) as string;
-}
-
-const rootRoutes = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as AppWindow).__ZELKA_NAV__.getRootState().routes.map((r) => r.name),
-  );
+  page.evaluate(() => (window as unknown as AppWindow).__ZELKA_CONFIG__.clientId);
 
 async function introductionEvents(page: Page, stack: StackInfo): Promise<string[]> {
   const cid = await clientIdOf(page);
@@ -89,6 +77,7 @@ test.describe('app shell', () => {
     page,
     request,
     stack,
+    records,
     pageErrors,
   }) => {
     await page.addInitScript(() => localStorage.setItem('uatAgree', 'true'));
@@ -97,47 +86,32 @@ test.describe('app shell', () => {
     const playerId = await deviceId(page);
 
     // Log in as the admin log-in screen does: its answer into the store, the e-mail tag, the drawer.
-    const accounts = JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'demo-accounts.json'), 'utf8'));
-    const { email, password } = accounts.admin as { email: string; password: string };
-    const login = await request.post(`${stack.baseUrl}/api/login_admin_zelka`, { data: { email, password } });
-    expect(login.ok()).toBe(true);
-    const answer = (await login.json()) as { code: number; token: string; data: { name: string }[] };
-    expect(answer.code).toBe(200);
+    const { email, password, token, reply: answer } = await records.admin();
     await dispatch(
       page,
       { type: 'emailLogin', payload: email },
       { type: 'passwordLogin', payload: password },
-      { type: 'token', payload: answer.token },
+      { type: 'token', payload: token },
       { type: 'admin', payload: answer.data },
     );
     await page.evaluate(
-      async ([id, mail]) => {
-        const w = window as unknown as AppWindow & { __ZELKA_CONFIG__: ConfigHandle };
-        await w.__ZELKA_CONFIG__.setDeviceOneSIgnal(id, { admin_email: mail, user_email: mail });
-        w.__ZELKA_NAV__.resetRoot({ index: 0, routes: [{ name: 'DrawerNav' }] });
-      },
+      ([id, mail]) =>
+        (window as unknown as AppWindow).__ZELKA_CONFIG__.setDeviceOneSIgnal(id, {
+          admin_email: mail,
+          user_email: mail,
+        }),
       [playerId, email],
     );
+    await resetToDrawer(page);
     await expect(page.getByTestId('Home')).toBeVisible();
     // The saved list is a drawer screen with the account menu; drawer screens stay mounted once
     // shown, so look inside the one on show.
-    await page.evaluate(() =>
-      (window as unknown as AppWindow).__ZELKA_NAV__.navigate('DrawerNav', { screen: 'SavedKajian' }),
-    );
+    await navigate(page, 'DrawerNav', { screen: 'SavedKajian' });
     const saved = page.getByTestId('SavedKajian');
     await expect(saved).toBeVisible();
 
-    const player = async () => {
-      const players = (await (
-        await request.get(`${stack.baseUrl}/emu/onesignal/_inspect/players`)
-      ).json()) as {
-        id: string;
-        tags: Record<string, string>;
-        cleared_tags: Record<string, string>;
-      }[];
-      return players.find((p) => p.id === playerId);
-    };
-    await expect.poll(async () => (await player())?.tags.user_email).toBe(email);
+    const player_ = () => player(request, stack, playerId);
+    await expect.poll(async () => (await player_())?.tags.user_email).toBe(email);
 
     await saved.getByTestId('accountMenu').click();
     await expect(page.getByTestId('accountMenuList').getByText(answer.data[0].name)).toBeVisible();
@@ -154,8 +128,8 @@ test.describe('app shell', () => {
       'auth',
     );
     expect(auth).toEqual({ token: '', admin: [], email: '', password: '' });
-    await expect.poll(async () => (await player())?.cleared_tags.user_email).toBeTruthy();
-    expect((await player())?.tags.user_email).toBeUndefined();
+    await expect.poll(async () => (await player_())?.cleared_tags.user_email).toBeTruthy();
+    expect((await player_())?.tags.user_email).toBeUndefined();
 
     expect(pageErrors).toEqual([]);
   });

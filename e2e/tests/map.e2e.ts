@@ -1,125 +1,65 @@
 // The nearby map on Leaflet, the kajian at one place opened from a marker, and the saved list.
-import fs from 'node:fs';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
+import type { CreateKajianBody } from '@zelka/contract/kajian';
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import { dispatch, navigate, openHome, slice, type AppWindow } from '../support/app';
+import { jakarta } from '../support/browser';
+import { jakartaDay } from '../support/dates';
+import { expect, test, type Records } from '../support/fixtures';
+import type { Kajian } from '../support/records';
 
-import { dispatch, slice, type AppWindow } from '../support/app';
-import { expect, test } from '../support/fixtures';
-
-interface StoredKajian {
-  kajian_id: number | string;
-  date: string;
-  latitude: string;
-  longitude: string;
-}
-
-/** Today in the stack's and the browser's zone, as records write it ("05 July 2026"). */
-function jakartaDay(offsetDays = 0): string {
-  const at = new Date(Date.now() + offsetDays * 86_400_000);
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Jakarta',
-    day: '2-digit',
-    month: 'long',
-    year: 'numeric',
-  }).formatToParts(at);
-  const part = (type: string) => parts.find((p) => p.type === type)!.value;
-  return `${part('day')} ${part('month')} ${part('year')}`;
-}
-
-async function adminToken(request: APIRequestContext, baseUrl: string, dataDir: string): Promise<string> {
-  const accounts = JSON.parse(fs.readFileSync(path.join(dataDir, 'demo-accounts.json'), 'utf8')) as Record<
-    string,
-    { email: string; password: string }
-  >;
-  const answer = await request.post(`${baseUrl}/api/login_admin_zelka`, { data: accounts.admin });
-  const body = await answer.json();
-  expect(body.code).toBe(200);
-  return body.token as string;
-}
-
-async function createKajian(
-  request: APIRequestContext,
-  baseUrl: string,
-  token: string,
-  fields: Record<string, string>,
-): Promise<string> {
-  const answer = await request.post(`${baseUrl}/api/kajian_zelka`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      hari_kajian_rutin: '',
-      latitude: '-6.1900',
-      longitude: '106.8200',
-      ustad: 'Ustadz Peta',
-      jenis: 'Umum',
-      contact_person: '',
-      dariJam: '16:00',
-      sampaiJam: '17:00',
-      alamat: 'Masjid Uji Peta, Jakarta Pusat',
-      date: '',
-      poster: '',
-      description: '',
-      uploader: '',
-      tags: '[]',
-      ...fields,
-    },
+/** A kajian of the map tests: a place of its own south of Monas, late in the day. */
+const mapKajian = (records: Records, fields: Partial<CreateKajianBody>) =>
+  records.kajian({
+    latitude: '-6.1900',
+    longitude: '106.8200',
+    ustad: 'Ustadz Peta',
+    dariJam: '16:00',
+    sampaiJam: '17:00',
+    alamat: 'Masjid Uji Peta, Jakarta Pusat',
+    ...fields,
   });
-  const body = await answer.json();
-  expect(body.code, JSON.stringify(body)).toBe(200);
-  return String(body.data[0].kajian_id);
-}
-
-async function openHome(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await expect(page.getByTestId('SplashScreen')).toBeVisible();
-  await page.evaluate(() =>
-    (window as unknown as AppWindow).__ZELKA_NAV__.resetRoot({ index: 0, routes: [{ name: 'DrawerNav' }] }),
-  );
-  await expect(page.getByTestId('Home')).toBeVisible();
-}
 
 test.describe('nearby map and the kajian at one place', () => {
   test("shows a marker for each of today's kajian with a place, and a marker opens that place's kajian", async ({
     page,
-    request,
     stack,
+    records,
     pageErrors,
   }) => {
-    const token = await adminToken(request, stack.baseUrl, stack.dataDir);
-    // Its own place and titles: the stack is shared by every test of the run.
-    const tag = String(Date.now() % 100_000);
-    const place = { latitude: (-6.2 - Number(tag) / 1e7).toFixed(7), longitude: '106.8456' };
-    const title = (name: string) => `${name} ${tag}`;
+    // Its own place, shared by two of today's kajian.
+    const place = { latitude: (-6.2 - (Date.now() % 100_000) / 1e7).toFixed(7), longitude: '106.8456' };
+    const title = records.title;
     const today = jakartaDay();
-    const first = await createKajian(request, stack.baseUrl, token, {
+    const { kajian_id: first } = await mapKajian(records, {
       judul: title('Peta Pagi'),
       date: today,
       ...place,
     });
-    const second = await createKajian(request, stack.baseUrl, token, {
+    const { kajian_id: second } = await mapKajian(records, {
       judul: title('Peta Sore'),
       date: today,
       ...place,
     });
-    const later = await createKajian(request, stack.baseUrl, token, {
+    const { kajian_id: later } = await mapKajian(records, {
       judul: title('Peta Lusa'),
       date: jakartaDay(2),
       ...place,
     });
-    const placeless = await createKajian(request, stack.baseUrl, token, {
+    const { kajian_id: placeless } = await mapKajian(records, {
       judul: title('Peta Tanpa Tempat'),
       date: today,
       latitude: '',
       longitude: '',
     });
 
-    await openHome(page, stack.appUrl);
+    await openHome(page, stack.appUrl, 'today');
     // Home finds the browser's position and loads today's kajian.
     await expect
       .poll(async () => (await slice<{ userLat: number }>(page, 'other')).userLat)
-      .toBeCloseTo(-6.1754, 3);
+      .toBeCloseTo(jakarta.latitude, 3);
     await expect(page.getByTestId('KajianCard').filter({ hasText: title('Peta Pagi') })).toBeVisible();
-    const kajianData = (await slice<{ kajianData: StoredKajian[] }>(page, 'other')).kajianData;
+    const kajianData = (await slice<{ kajianData: Kajian[] }>(page, 'other')).kajianData;
     const expected = kajianData
       .filter((k) => k.date !== 'Disabled' && k.latitude !== '' && k.longitude !== '')
       .map((k) => `marker-${k.kajian_id}`)
@@ -193,7 +133,11 @@ test.describe('place picking', () => {
   async function openPicking(page: Page, appUrl: string) {
     await page.goto(appUrl);
     await expect(page.getByTestId('SplashScreen')).toBeVisible();
-    await dispatch(page, { type: 'userLat', payload: -6.1754 }, { type: 'userLong', payload: 106.8272 });
+    await dispatch(
+      page,
+      { type: 'userLat', payload: jakarta.latitude },
+      { type: 'userLong', payload: jakarta.longitude },
+    );
     // The forms hand in a function that keeps the picked region.
     await page.evaluate(() => {
       const w = window as unknown as AppWindow & { picked?: unknown[] };
@@ -222,8 +166,8 @@ test.describe('place picking', () => {
     await expect(page.getByTestId('CheckMap')).toHaveCount(0);
     const regions = await picked(page);
     expect(regions).toHaveLength(1);
-    expect(regions[0].latitude).toBeCloseTo(-6.1754, 3);
-    expect(regions[0].longitude).toBeCloseTo(106.8272, 3);
+    expect(regions[0].latitude).toBeCloseTo(jakarta.latitude, 3);
+    expect(regions[0].longitude).toBeCloseTo(jakarta.longitude, 3);
     expect(pageErrors).toEqual([]);
   });
 
@@ -247,8 +191,8 @@ test.describe('place picking', () => {
 
     await page.getByTestId('onDone').click();
     const [region] = await picked(page);
-    expect(region.latitude).toBeLessThan(-6.1754 - 0.01);
-    expect(region.longitude).toBeGreaterThan(106.8272 + 0.01);
+    expect(region.latitude).toBeLessThan(jakarta.latitude - 0.01);
+    expect(region.longitude).toBeGreaterThan(jakarta.longitude + 0.01);
     expect(pageErrors).toEqual([]);
   });
 });
@@ -256,17 +200,13 @@ test.describe('place picking', () => {
 test.describe('saved kajian', () => {
   test('lists what the store holds as saved, dated ones and routine ones in their tabs', async ({
     page,
-    request,
     stack,
+    records,
     pageErrors,
   }) => {
-    const token = await adminToken(request, stack.baseUrl, stack.dataDir);
-    const dated = await createKajian(request, stack.baseUrl, token, {
-      judul: 'Simpan Tematik',
-      date: jakartaDay(3),
-    });
-    const routine = await createKajian(request, stack.baseUrl, token, {
-      judul: 'Simpan Rutin',
+    const dated = await mapKajian(records, { judul: records.title('Simpan Tematik'), date: jakartaDay(3) });
+    const routine = await mapKajian(records, {
+      judul: records.title('Simpan Rutin'),
       hari_kajian_rutin: 'Selasa ke 2 4',
     });
 
@@ -275,23 +215,21 @@ test.describe('saved kajian', () => {
     expect((await slice<{ token: string }>(page, 'auth')).token).toBe('');
     await dispatch(
       page,
-      { type: 'savedKajian', payload: { name: dated, notification_id: '' } },
-      { type: 'savedKajian', payload: { name: routine, notification_id: '' } },
+      { type: 'savedKajian', payload: { name: dated.kajian_id, notification_id: '' } },
+      { type: 'savedKajian', payload: { name: routine.kajian_id, notification_id: '' } },
     );
-    await page.evaluate(() =>
-      (window as unknown as AppWindow).__ZELKA_NAV__.navigate('DrawerNav', { screen: 'SavedKajian' }),
-    );
+    await navigate(page, 'DrawerNav', { screen: 'SavedKajian' });
     const saved = page.getByTestId('SavedKajian');
     await expect(saved).toBeVisible();
     await expect(saved.getByText('(Asy-Syuuraa: 52)')).toBeVisible();
 
     const cards = saved.getByTestId('KajianCard');
     await expect(cards).toHaveCount(1);
-    await expect(cards.first()).toContainText('Simpan Tematik');
+    await expect(cards.first()).toContainText(dated.judul);
 
     await saved.getByTestId('tabRutin').click();
     await expect(cards).toHaveCount(1);
-    await expect(cards.first()).toContainText('Simpan Rutin');
+    await expect(cards.first()).toContainText(routine.judul);
     await expect(cards.first()).toContainText('Kajian Rutin Setiap :');
 
     await cards.first().click();

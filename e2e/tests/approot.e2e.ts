@@ -1,4 +1,13 @@
-import { dispatch, localStorageText, slice, type AppWindow } from '../support/app';
+import {
+  deviceId as pushId,
+  dispatch,
+  localStorageText,
+  navigate,
+  resetToDrawer,
+  rootRoutes,
+  slice,
+} from '../support/app';
+import { players } from '../support/emulators';
 import { expect, test } from '../support/fixtures';
 
 test.describe('app root in the browser', () => {
@@ -12,14 +21,8 @@ test.describe('app root in the browser', () => {
     await expect(page.getByTestId('SplashScreen')).toBeVisible();
 
     // The push client registered this browser at the push service and reported its id.
-    const deviceId = await page
-      .waitForFunction(() => (window as unknown as AppWindow).__ZELKA_CONFIG__?.osDeviceId || null)
-      .then((handle) => handle.jsonValue());
-    const answer = await request.get(`${stack.baseUrl}/emu/onesignal/_inspect/players`);
-    expect(answer.ok()).toBe(true);
-    const body = await answer.json();
-    const players: { id: string }[] = Array.isArray(body) ? body : body.players;
-    expect(players.map((player) => player.id)).toContain(deviceId);
+    const deviceId = await pushId(page);
+    expect((await players(request, stack)).map((player) => player.id)).toContain(deviceId);
 
     await dispatch(
       page,
@@ -39,7 +42,13 @@ test.describe('app root in the browser', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test("the browser's back button acts as the phone's back button", async ({ page, stack, pageErrors }) => {
+  test("the browser's back button acts as the phone's back button", async ({
+    page,
+    stack,
+    records,
+    pageErrors,
+  }) => {
+    const kajian = await records.kajian({ judul: records.title('Kajian Kembali') });
     // A first start pushes the terms over the splash; back returns to the splash.
     await page.goto(stack.appUrl);
     await expect(page.getByTestId('SplashTwo')).toBeVisible();
@@ -47,30 +56,21 @@ test.describe('app root in the browser', () => {
     await expect(page.getByTestId('SplashTwo')).toHaveCount(0);
     await expect(page.getByTestId('SplashScreen')).toBeVisible();
 
-    await page.evaluate(() => {
-      (window as unknown as AppWindow).__ZELKA_NAV__.resetRoot({ index: 0, routes: [{ name: 'DrawerNav' }] });
-    });
+    await resetToDrawer(page);
     await expect(page.getByTestId('Home')).toBeVisible();
 
-    await page.evaluate(() =>
-      (window as unknown as AppWindow).__ZELKA_NAV__.navigate('InfoKajian', { kajian_id: 1 }),
-    );
+    await navigate(page, 'InfoKajian', kajian);
     await expect(page.getByTestId('InfoKajian')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('InfoKajian')).toHaveCount(0);
     await expect(page.getByTestId('Home')).toBeVisible();
 
     // A drawer screen other than Home goes back to Home first.
-    await page.evaluate(() =>
-      (window as unknown as AppWindow).__ZELKA_NAV__.navigate('DrawerNav', { screen: 'AboutUs' }),
-    );
+    await navigate(page, 'DrawerNav', { screen: 'AboutUs' });
     await expect(page.getByTestId('AboutUs')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('Home')).toBeVisible();
-    const routes = await page.evaluate(
-      () => (window as unknown as AppWindow).__ZELKA_NAV__.getRootState().routes,
-    );
-    expect(routes.map((route) => route.name)).toEqual(['DrawerNav']);
+    expect(await rootRoutes(page)).toEqual(['DrawerNav']);
 
     // With nothing left to go back to, back leaves the app as in any page.
     await page.goBack();
