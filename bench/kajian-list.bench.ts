@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   });
   await server.ready();
   for (let i = 0; i < RECORDS; i++) {
-    await server.zelka.createKajian({
+    await server.zelka.kajian.createKajian({
       hari_kajian_rutin: i % 2 ? 'Senin ke 1 2 3 4 5' : '',
       judul: `Kajian nomor ${i}`,
       latitude: '-6.1700167',

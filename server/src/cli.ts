@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { generatePassword } from './auth.ts';
+import { generatePassword } from './auth/passwords.ts';
 import { ContentStore, EmailTakenError, type Kind } from './store.ts';
 
 const USAGE = `Usage: npm run server -- <command> [options]
@@ -94,7 +94,7 @@ async function main(argv: string[]): Promise<number> {
         const kind: Kind = command === 'admin add' ? 'admin' : 'seller';
         const email = required(values.email, 'email');
         const secret = await readPassword(values['password-stdin']);
-        const account = await store.createAccount({
+        const account = await store.accounts.createAccount({
           kind,
           email,
           password: secret.password,
@@ -112,9 +112,9 @@ async function main(argv: string[]): Promise<number> {
       }
       case 'admin super': {
         if (values.on === values.off) throw new UsageError('give exactly one of --on and --off');
-        const account = await store.findAccount('admin', required(values.email, 'email'));
+        const account = await store.accounts.findAccount('admin', required(values.email, 'email'));
         if (!account || account.service) throw new UsageError('no such admin');
-        await store.setSuperAdmin(account, values.on === true);
+        await store.accounts.setSuperAdmin(account, values.on === true);
         say(`${account.email} is ${values.on ? 'now' : 'no longer'} a super admin`);
         return 0;
       }
@@ -122,13 +122,13 @@ async function main(argv: string[]): Promise<number> {
         const kind = kindOf(values.kind);
         const email = required(values.email, 'email');
         const secret = await readPassword(values['password-stdin']);
-        await store.upsertServiceAccount({ kind, email, password: secret.password });
+        await store.accounts.upsertServiceAccount({ kind, email, password: secret.password });
         say(`read-only service account ${email} (${kind}) ready`);
         announce(email, secret);
         return 0;
       }
       case 'list': {
-        for (const a of await store.listAccounts()) {
+        for (const a of await store.accounts.listAccounts()) {
           const role = a.service ? `service ${a.kind}` : a.super_admin ? 'super admin' : a.kind;
           say(`${role.padEnd(14)} ${a.email.padEnd(36)} ${a.name.padEnd(24)} ${a.uid}`);
         }
@@ -137,13 +137,13 @@ async function main(argv: string[]): Promise<number> {
       case 'reset-password': {
         const email = required(values.email, 'email');
         const kinds: Kind[] = values.kind ? [kindOf(values.kind)] : ['admin', 'seller'];
-        const found = (await Promise.all(kinds.map((k) => store.findAccount(k, email)))).filter(
+        const found = (await Promise.all(kinds.map((k) => store.accounts.findAccount(k, email)))).filter(
           (a) => a !== undefined,
         );
         if (found.length === 0) throw new UsageError('no such account');
         if (found.length > 1) throw new UsageError('an admin and a seller share this e-mail: give --kind');
         const secret = await readPassword(values['password-stdin']);
-        await store.setPassword(found[0], secret.password);
+        await store.accounts.setPassword(found[0], secret.password);
         say(`password of ${found[0].email} replaced; its sessions are ended`);
         announce(found[0].email, secret);
         return 0;

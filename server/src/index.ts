@@ -13,12 +13,15 @@ import Fastify, {
 
 import { dayIn } from './dates.ts';
 import { installErrorHandling } from './errors.ts';
-import { pushRelay, rajaOngkirRelay } from './relays.ts';
-import { accountRoutes } from './routes/accounts.ts';
-import { chatRoutes } from './routes/chat.ts';
-import { kajianRoutes } from './routes/kajian.ts';
-import { shopRoutes } from './routes/shop.ts';
+import { accountRoutes } from './accounts/routes.ts';
+import { auth } from './auth/plugin.ts';
+import { chatRoutes } from './chat/routes.ts';
+import { kajianRoutes } from './kajian/routes.ts';
+import { pushRelay } from './relays/push.ts';
+import { rajaOngkirRelay } from './relays/rajaongkir.ts';
+import { repositories } from './repositories.ts';
 import { seedDemo, type SeedOptions } from './seed.ts';
+import { shopRoutes } from './shop/routes.ts';
 import { ContentStore, type Kind } from './store.ts';
 
 export interface ServerSettings {
@@ -116,14 +119,14 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await store.purgeExpired({ sweep: false });
-    void store.sweepPosters();
+    void store.kajian.sweepPosters();
     timer = setInterval(() => {
       store.purgeExpired().catch((error: unknown) => app.log.error({ err: error }, 'daily purge failed'));
     }, DAY_MS);
     timer.unref();
   });
   app.addHook('onListen', async () => {
-    void store.sweepPosters();
+    void store.kajian.sweepPosters();
   });
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
@@ -140,10 +143,12 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
       limitBodies(api, API_BODY_LIMIT);
       acceptEmptyJson(api);
       await api.register(rateLimit, { global: false, errorResponseBuilder: tooMany });
-      await api.register(kajianRoutes, { store });
-      await api.register(accountRoutes, { store, loginPerMinute });
-      await api.register(shopRoutes, { store });
-      await api.register(chatRoutes, { store });
+      await api.register(repositories, { store });
+      await api.register(auth);
+      await api.register(kajianRoutes);
+      await api.register(accountRoutes, { loginPerMinute });
+      await api.register(shopRoutes);
+      await api.register(chatRoutes);
     },
     { prefix: '/api' },
   );
@@ -159,7 +164,9 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
         timeWindow: 60_000,
         errorResponseBuilder: tooMany,
       });
-      await push.register(pushRelay, { store, settings });
+      await push.register(repositories, { store });
+      await push.register(auth);
+      await push.register(pushRelay, { settings });
     },
     { prefix: '/push' },
   );
@@ -202,7 +209,7 @@ export async function upsertServiceAccount(
   app: FastifyInstance,
   account: { kind: Kind; email: string; password: string },
 ): Promise<void> {
-  await app.zelka.upsertServiceAccount(account);
+  await app.zelka.accounts.upsertServiceAccount(account);
 }
 
 export { seedDemo, type SeedOptions };

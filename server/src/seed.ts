@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import { generatePassword } from './auth.ts';
+import { generatePassword } from './auth/passwords.ts';
 import { addDays, dayIn, formatDisplayDate } from './dates.ts';
 import { uploadObject } from './storage.ts';
 import type { KajianInput } from './store.ts';
@@ -109,26 +109,26 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     seller: { email: 'toko.sunnah@zelka.test', password: generatePassword() },
     seller2: { email: 'herbal.barokah@zelka.test', password: generatePassword() },
   };
-  const admin = await store.createAccount({
+  const admin = await store.accounts.createAccount({
     kind: 'admin',
     ...accounts.admin,
     name: 'Ahmad Fauzi',
     phone: '081234567801',
   });
-  const superAdmin = await store.createAccount({
+  const superAdmin = await store.accounts.createAccount({
     kind: 'admin',
     ...accounts.superAdmin,
     name: 'Super Admin Zelka',
     phone: '081234567800',
     superAdmin: true,
   });
-  const admin2 = await store.createAccount({
+  const admin2 = await store.accounts.createAccount({
     kind: 'admin',
     ...accounts.admin2,
     name: 'Siti Aminah',
     phone: '081234567802',
   });
-  const seller = await store.createAccount({
+  const seller = await store.accounts.createAccount({
     kind: 'seller',
     ...accounts.seller,
     name: 'Toko Sunnah',
@@ -138,7 +138,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     province: 'DKI Jakarta',
     city: 'Jakarta Pusat',
   });
-  const seller2 = await store.createAccount({
+  const seller2 = await store.accounts.createAccount({
     kind: 'seller',
     ...accounts.seller2,
     name: 'Herbal Barokah',
@@ -285,7 +285,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     },
   ];
   for (const k of kajian) {
-    await store.createKajian({
+    await store.kajian.createKajian({
       contact_person: '081298765432',
       description: `${k.judul} bersama ${k.ustad}. Terbuka untuk ${k.jenis === UMUM ? 'umum' : k.jenis.toLowerCase()}.`,
       tags: JSON.stringify(['kajian']),
@@ -332,7 +332,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
       `Product/${owner} - ${randomName(1e9)}`,
       `product-${index + 1}.jpg`,
     );
-    await store.createProduct(
+    await store.products.createProduct(
       { name, price, sale, stock, weight, description, tags: JSON.stringify(tags), picture },
       owner,
     );
@@ -348,7 +348,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     ['akhwat', 'message', 'Aisyah', 'Masih ukhti, jam 10 pagi.', 2],
   ];
   for (const [mode, action, name, message, hours] of chat) {
-    await store.postChat(mode, {
+    await store.chat.postChat(mode, {
       action,
       name,
       message,

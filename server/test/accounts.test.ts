@@ -12,7 +12,7 @@ const WRONG = 'Email atau password salah';
 describe('POST /api/login_admin_zelka and /api/login_zelka_seller', () => {
   it('answers the account and a token, never the password or its hash', async (t) => {
     const s = await build(t);
-    await s.app.zelka.createAccount({
+    await s.app.zelka.accounts.createAccount({
       kind: 'admin',
       email: 'Fauzi@Zelka.test',
       password: 'rahasia sekali',
@@ -109,7 +109,11 @@ describe('POST /api/login_admin_zelka and /api/login_zelka_seller', () => {
     const seller = await s.service('seller');
     assert.ok(admin.token && seller.token);
     // Upserting again with a new password replaces the old one.
-    await s.app.zelka.upsertServiceAccount({ kind: 'admin', email: admin.email, password: 'new-service-pw' });
+    await s.app.zelka.accounts.upsertServiceAccount({
+      kind: 'admin',
+      email: admin.email,
+      password: 'new-service-pw',
+    });
     const old = await s.call({
       method: 'POST',
       url: '/api/login_admin_zelka',
@@ -242,7 +246,10 @@ describe('PUT /api/update_admin_zelka/:uid', () => {
       payload: { email: owner.email, password: owner.password },
     });
     assert.equal(login.body.code, 200);
-    assert.equal(login.body.data[0].name, (await s.app.zelka.findAccount('admin', owner.email))?.name);
+    assert.equal(
+      login.body.data[0].name,
+      (await s.app.zelka.accounts.findAccount('admin', owner.email))?.name,
+    );
   });
 });
 
@@ -259,7 +266,11 @@ describe('logs', () => {
     const app = Fastify({ logger: { ...loggerOptions, level: 'trace', stream } });
     await app.register(contentServer, baseSettings(tempDir(t), clock));
     t.after(() => app.close());
-    await app.zelka.createAccount({ kind: 'admin', email: 'log@zelka.test', password: 'sandi-rahasia-1' });
+    await app.zelka.accounts.createAccount({
+      kind: 'admin',
+      email: 'log@zelka.test',
+      password: 'sandi-rahasia-1',
+    });
     const login = await app.inject({
       method: 'POST',
       url: '/api/login_admin_zelka',

@@ -96,7 +96,7 @@ export async function build(
     async admin(options = {}) {
       const email = options.email ?? `admin${++counter}@zelka.test`;
       const password = options.password ?? `pw-${counter}-secret`;
-      await app.zelka.createAccount({
+      await app.zelka.accounts.createAccount({
         kind: 'admin',
         email,
         password,
@@ -109,7 +109,7 @@ export async function build(
     async seller(options = {}) {
       const email = options.email ?? `seller${++counter}@zelka.test`;
       const password = `pw-${counter}-secret`;
-      await app.zelka.createAccount({
+      await app.zelka.accounts.createAccount({
         kind: 'seller',
         email,
         password,
@@ -123,7 +123,7 @@ export async function build(
     async service(kind) {
       const email = `service-${kind}@zelka.test`;
       const password = 'service-password-1';
-      await app.zelka.upsertServiceAccount({ kind, email, password });
+      await app.zelka.accounts.upsertServiceAccount({ kind, email, password });
       return login(kind, email, password);
     },
   };

@@ -204,7 +204,7 @@ describe('kajian endpoints', () => {
     assert.deepEqual(storage.deleted.sort(), ['zelka.appspot.com/Kajian/1', 'zelka.appspot.com/Kajian/2']);
     // A poster on another origin is never requested.
     assert.equal(other.requests.length, 0);
-    assert.deepEqual(await later.app.zelka.pendingPosters(), []);
+    assert.deepEqual(await later.app.zelka.kajian.pendingPosters(), []);
   });
 
   it('keeps a poster queued while the file store fails, and deletes it on a later sweep', async (t) => {
@@ -221,12 +221,12 @@ describe('kajian endpoints', () => {
     const record = await create(s, owner, { date: '14 July 2026', poster });
     const anonymous = await s.call({ method: 'DELETE', url: `/api/kajian_zelka/${record.kajian_id}` });
     assert.equal(anonymous.status, 200);
-    await s.app.zelka.sweepPosters();
-    assert.deepEqual(await s.app.zelka.pendingPosters(), [poster]);
+    await s.app.zelka.kajian.sweepPosters();
+    assert.deepEqual(await s.app.zelka.kajian.pendingPosters(), [poster]);
     down = false;
-    await s.app.zelka.sweepPosters();
+    await s.app.zelka.kajian.sweepPosters();
     assert.deepEqual(deleted, ['/v0/b/b/o/Kajian%2F9']);
-    assert.deepEqual(await s.app.zelka.pendingPosters(), []);
+    assert.deepEqual(await s.app.zelka.kajian.pendingPosters(), []);
   });
 
   it('keeps all data across a restart', async (t) => {

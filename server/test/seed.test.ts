@@ -27,7 +27,7 @@ describe('seedDemo', () => {
   it('seeds an empty database once, with pictures in the file store and passwords in a private file', async (t) => {
     const storage = await fileStore(t);
     const s = await build(t, { storageBaseUrl: storage.url });
-    await s.app.zelka.upsertServiceAccount({
+    await s.app.zelka.accounts.upsertServiceAccount({
       kind: 'admin',
       email: 'svc@zelka.test',
       password: 'svc-password',

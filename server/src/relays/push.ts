@@ -1,22 +1,19 @@
-// Relays to the keyed outside services: the keys stay here, callers are checked before forwarding.
+// The push relay: the keys stay here; broadcasts and the app's settings are for super admins only.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   CancelNotificationQuery,
-  CityQuery,
-  CostBody,
   MAX_PLAYER_IDS,
   NotificationBody,
   PushAppId,
   PushId,
   RegisterPlayerBody,
   UpdatePlayerBody,
-  failures,
+  failures as response,
 } from '@zelka/contract';
-import type { FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 
-import { fail } from './errors.ts';
-import { isSuperAdmin, optionalAccount } from './routes/common.ts';
-import type { ContentStore } from './store.ts';
+import { fail } from '../errors.ts';
+import { RELAY, forward, trimSlash } from './forward.ts';
 
 export interface PushRelaySettings {
   pushAppId: string;
@@ -25,34 +22,8 @@ export interface PushRelaySettings {
   pushUpstream: string;
 }
 
-export interface RajaOngkirRelaySettings {
-  rajaOngkirKey: string;
-  rajaOngkirUpstream: string;
-}
-
-/** Sends the upstream's answer back as it came: status, type and bytes. */
-async function forward(reply: FastifyReply, url: string, init: RequestInit): Promise<FastifyReply> {
-  let response: Response;
-  try {
-    response = await fetch(url, { ...init, redirect: 'manual', signal: AbortSignal.timeout(20_000) });
-  } catch {
-    throw fail(502, 'Layanan luar tidak dapat dihubungi');
-  }
-  const body = Buffer.from(await response.arrayBuffer());
-  reply.code(response.status);
-  const type = response.headers.get('content-type');
-  if (type) reply.type(type);
-  return reply.send(body);
-}
-
-const trimSlash = (url: string) => url.replace(/\/+$/, '');
-// Upstream answers go back as bytes; only the relay's own refusals pass the reply schema.
-const response = failures;
-
-export const pushRelay: FastifyPluginAsyncTypebox<{
-  store: ContentStore;
-  settings: PushRelaySettings;
-}> = async (app, { store, settings }) => {
+const relay: FastifyPluginAsyncTypebox<{ settings: PushRelaySettings }> = async (app, { settings }) => {
+  const { auth } = app;
   // Read at request time: the launcher knows the upstream only once it listens.
   const upstream = (path: string) => `${trimSlash(settings.pushUpstream)}/api/v1${path}`;
   const restHeaders = () => ({
@@ -61,11 +32,6 @@ export const pushRelay: FastifyPluginAsyncTypebox<{
   });
   const checkApp = (appId: string) => {
     if (appId !== settings.pushAppId) throw fail(400, 'Data tidak valid: app_id tidak dikenal');
-  };
-  const requireSuperAdmin = async (request: Parameters<typeof optionalAccount>[1]) => {
-    if (!isSuperAdmin(await optionalAccount(store, request))) {
-      throw fail(403, 'Hanya super admin yang dapat melakukan ini');
-    }
   };
 
   app.post(
@@ -120,7 +86,7 @@ export const pushRelay: FastifyPluginAsyncTypebox<{
       if ((players === undefined) === (body.included_segments === undefined)) {
         throw fail(400, 'Data tidak valid: isi include_player_ids atau included_segments, salah satu saja');
       }
-      if (body.included_segments) await requireSuperAdmin(request);
+      if (body.included_segments) await auth.superAdmin(request);
       if (players && (players.length === 0 || players.length > MAX_PLAYER_IDS)) {
         throw fail(400, `Data tidak valid: include_player_ids berisi 1 sampai ${MAX_PLAYER_IDS} id`);
       }
@@ -154,9 +120,8 @@ export const pushRelay: FastifyPluginAsyncTypebox<{
 
   app.get(
     '/api/v1/apps/:app_id',
-    { schema: { params: Type.Object({ app_id: PushAppId }), response } },
+    { schema: { params: Type.Object({ app_id: PushAppId }), response }, preHandler: auth.superAdmin },
     async (request, reply) => {
-      await requireSuperAdmin(request);
       checkApp(request.params.app_id);
       return forward(reply, upstream(`/apps/${encodeURIComponent(settings.pushAppId)}`), {
         method: 'GET',
@@ -166,49 +131,4 @@ export const pushRelay: FastifyPluginAsyncTypebox<{
   );
 };
 
-export const rajaOngkirRelay: FastifyPluginAsyncTypebox<{ settings: RajaOngkirRelaySettings }> = async (
-  app,
-  { settings },
-) => {
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
-
-  app.get('/city', { schema: { querystring: CityQuery, response } }, async (request, reply) =>
-    forward(reply, `${trimSlash(settings.rajaOngkirUpstream)}/city?province=${request.query.province}`, {
-      method: 'GET',
-      headers: { key: settings.rajaOngkirKey },
-    }),
-  );
-
-  app.post(
-    '/cost',
-    {
-      schema: {
-        body: CostBody,
-        response,
-      },
-    },
-    async (request, reply) => {
-      const { origin, destination, weight, courier } = request.body;
-      const fields = {
-        origin: String(origin),
-        destination: String(destination),
-        weight: String(weight),
-        courier,
-      };
-      // Forwarded in the encoding the caller chose, rebuilt from the checked values only.
-      const json = (request.headers['content-type'] ?? '').includes('json');
-      return forward(reply, `${trimSlash(settings.rajaOngkirUpstream)}/cost`, {
-        method: 'POST',
-        headers: {
-          key: settings.rajaOngkirKey,
-          'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded',
-        },
-        body: json ? JSON.stringify(fields) : new URLSearchParams(fields).toString(),
-      });
-    },
-  );
-};
+export const pushRelay = fp(relay, { ...RELAY, name: 'zelka-push-relay', dependencies: ['zelka-auth'] });

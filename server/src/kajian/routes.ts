@@ -8,23 +8,12 @@ import {
   KajianListReply,
   type KajianInput,
 } from '@zelka/contract';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { parseDisplayDate } from '../dates.ts';
 import { fail } from '../errors.ts';
-import type { ContentStore } from '../store.ts';
-import {
-  CoordParam,
-  IdParam,
-  UidParam,
-  checkTags,
-  failures,
-  isSuperAdmin,
-  requireAccount,
-  requireWriter,
-  sendJson,
-  ok,
-  done,
-} from './common.ts';
+import { CoordParam, IdParam, ROUTES, UidParam, checkTags, done, failures, ok, sendJson } from '../http.ts';
 
 const IdParams = Type.Object({ id: IdParam });
 const listed = { ...failures, 200: KajianListReply };
@@ -40,23 +29,24 @@ function checkFields(body: Partial<KajianInput>): void {
 const pick = (body: Partial<KajianInput>): Partial<KajianInput> =>
   Object.fromEntries(KAJIAN_INPUT_FIELDS.filter((f) => body[f] !== undefined).map((f) => [f, body[f]]));
 
-export const kajianRoutes: FastifyPluginAsyncTypebox<{ store: ContentStore }> = async (app, { store }) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { kajian, accounts, auth } = app;
+  const checkBody = async (request: FastifyRequest) => checkFields(request.body as Partial<KajianInput>);
+
   // The hottest read: serialised once per change of the list, through the same reply schema.
   let cache: { generation: number; bytes: Buffer } | null = null;
   app.get('/kajian_zelka', { schema: { response: listed } }, async (_request, reply) => {
-    if (cache?.generation !== store.kajianGeneration) {
-      const generation = store.kajianGeneration;
-      const data = await store.listKajian();
-      const bytes = Buffer.from(reply.serializeInput(ok(data), '200') as string);
-      // A write that landed while this read ran must not be hidden behind its older answer.
-      if (generation === store.kajianGeneration) cache = { generation, bytes };
-      return sendJson(reply, bytes);
-    }
-    return sendJson(reply, cache.bytes);
+    if (cache && cache.generation === kajian.kajianGeneration) return sendJson(reply, cache.bytes);
+    const generation = kajian.kajianGeneration;
+    const data = await kajian.listKajian();
+    const bytes = Buffer.from(reply.serializeInput(ok(data), '200') as string);
+    // A write that landed while this read ran must not be hidden behind its older answer.
+    if (generation === kajian.kajianGeneration) cache = { generation, bytes };
+    return sendJson(reply, bytes);
   });
 
   app.get('/kajian_zelka/:id', { schema: { params: IdParams, response: listed } }, async (request) => {
-    const row = await store.getKajian(Number(request.params.id));
+    const row = await kajian.getKajian(Number(request.params.id));
     if (!row) throw fail(404, 'Kajian tidak ditemukan');
     return ok([row]);
   });
@@ -66,50 +56,53 @@ export const kajianRoutes: FastifyPluginAsyncTypebox<{ store: ContentStore }> = 
     {
       schema: { params: Type.Object({ latitude: CoordParam, longitude: CoordParam }), response: listed },
     },
-    async (request) => ok(await store.kajianAt(request.params.latitude, request.params.longitude)),
+    async (request) => ok(await kajian.kajianAt(request.params.latitude, request.params.longitude)),
   );
 
   app.get(
     '/kajian_zelka_by_uid/:uid',
     { schema: { params: Type.Object({ uid: UidParam }), response: listed } },
     async (request) => {
-      const admin = await store.findByUid('admin', request.params.uid);
+      const admin = await accounts.findByUid('admin', request.params.uid);
       if (!admin || admin.service) throw fail(404, 'Admin tidak ditemukan');
-      return ok(await store.kajianOf(admin.uid));
+      return ok(await kajian.kajianOf(admin.uid));
     },
   );
 
-  app.post('/kajian_zelka', { schema: { body: CreateKajianBody, response: listed } }, async (request) => {
-    const account = await requireAccount(store, request);
-    requireWriter(account, 'admin');
-    checkFields(request.body);
-    const input = {
-      contact_person: '',
-      poster: '',
-      description: '',
-      tags: '[]',
-      ...pick(request.body),
-      // The record is the token owner's, whatever the body names.
-      uploader: account.uid,
-    } as KajianInput;
-    return ok([await store.createKajian(input)]);
-  });
+  app.post(
+    '/kajian_zelka',
+    { schema: { body: CreateKajianBody, response: listed }, preHandler: [auth.admin, checkBody] },
+    async (request) => {
+      const input = {
+        contact_person: '',
+        poster: '',
+        description: '',
+        tags: '[]',
+        ...pick(request.body),
+        // The record is the token owner's, whatever the body names.
+        uploader: request.account!.uid,
+      } as KajianInput;
+      return ok([await kajian.createKajian(input)]);
+    },
+  );
 
   app.put(
     '/kajian_zelka/:id',
-    { schema: { params: IdParams, body: ChangeKajianBody, response: listed } },
+    {
+      schema: { params: IdParams, body: ChangeKajianBody, response: listed },
+      preHandler: [auth.admin, checkBody],
+    },
     async (request) => {
-      const account = await requireAccount(store, request);
-      requireWriter(account, 'admin');
-      checkFields(request.body);
       const id = Number(request.params.id);
-      const row = await store.getKajian(id);
+      const row = await kajian.getKajian(id);
       if (!row) throw fail(404, 'Kajian tidak ditemukan');
-      if (row.uploader !== account.uid && !isSuperAdmin(account)) {
-        throw fail(403, 'Hanya pembuat kajian atau super admin yang dapat mengubahnya');
-      }
+      auth.ownerOrSuperAdmin(
+        request,
+        row.uploader,
+        'Hanya pembuat kajian atau super admin yang dapat mengubahnya',
+      );
       const { uploader: _ignored, ...changes } = pick(request.body);
-      const updated = await store.updateKajian(id, changes);
+      const updated = await kajian.updateKajian(id, changes);
       if (!updated) throw fail(404, 'Kajian tidak ditemukan');
       return ok([updated]);
     },
@@ -117,19 +110,22 @@ export const kajianRoutes: FastifyPluginAsyncTypebox<{ store: ContentStore }> = 
 
   app.delete('/kajian_zelka/:id', { schema: { params: IdParams, response: deleted } }, async (request) => {
     const id = Number(request.params.id);
-    const row = await store.getKajian(id);
+    const row = await kajian.getKajian(id);
     if (!row) throw fail(404, 'Kajian tidak ditemukan');
-    if (store.isExpired(row)) {
+    if (kajian.isExpired(row)) {
       // Every phone removes past kajian, logged in or not; the server checks the day itself.
-      await store.deleteKajian(id, true);
+      await kajian.deleteKajian(id, true);
       return done('Kajian dihapus');
     }
-    const account = await requireAccount(store, request);
-    requireWriter(account, 'admin');
-    if (row.uploader !== account.uid && !isSuperAdmin(account)) {
-      throw fail(403, 'Hanya pembuat kajian atau super admin yang dapat menghapusnya');
-    }
-    await store.deleteKajian(id, false);
+    await auth.admin(request);
+    auth.ownerOrSuperAdmin(
+      request,
+      row.uploader,
+      'Hanya pembuat kajian atau super admin yang dapat menghapusnya',
+    );
+    await kajian.deleteKajian(id, false);
     return done('Kajian dihapus');
   });
 };
+
+export const kajianRoutes = fp(routes, { ...ROUTES, name: 'zelka-kajian', dependencies: ['zelka-auth'] });

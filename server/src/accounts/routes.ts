@@ -7,25 +7,32 @@ import {
   SellerLoginReply,
   SellerReply,
   UpdateAdminBody,
+  type Admin,
+  type Seller,
 } from '@zelka/contract';
 
+import fp from 'fastify-plugin';
+
 import { fail } from '../errors.ts';
-import { EmailTakenError, publicAdmin, publicSeller, type ContentStore } from '../store.ts';
-import { UidParam, failures, ok, requireAccount, requireWriter } from './common.ts';
+import { ROUTES, UidParam, failures, ok } from '../http.ts';
+import { EmailTakenError, type Account } from './repository.ts';
+
+// The records as the app sees them. The rows carry more (the password hash, the service flag):
+// each route's reply schema drops every field the contract does not name.
+const publicAdmin = (a: Account): Admin => ({ ...a, super_admin: a.super_admin ? 'true' : 'false' });
+const publicSeller = (a: Account): Seller => ({ ...a, seller_id: a.uid });
 
 const WRONG_LOGIN = 'Email atau password salah';
 
-export const accountRoutes: FastifyPluginAsyncTypebox<{
-  store: ContentStore;
-  loginPerMinute: number;
-}> = async (app, { store, loginPerMinute }) => {
+const routes: FastifyPluginAsyncTypebox<{ loginPerMinute: number }> = async (app, { loginPerMinute }) => {
+  const { accounts, auth } = app;
   const limited = { rateLimit: { max: loginPerMinute, timeWindow: 60_000 } };
 
   app.post(
     '/login_admin_zelka',
     { config: limited, schema: { body: LoginBody, response: { ...failures, 200: AdminLoginReply } } },
     async (request, reply) => {
-      const result = await store.login('admin', request.body.email, request.body.password);
+      const result = await accounts.login('admin', request.body.email, request.body.password);
       if (!result) return reply.code(401).send({ code: 401, message: WRONG_LOGIN });
       return { code: 200 as const, token: result.token, data: [publicAdmin(result.account)] };
     },
@@ -35,7 +42,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
     '/login_zelka_seller',
     { config: limited, schema: { body: LoginBody, response: { ...failures, 200: SellerLoginReply } } },
     async (request, reply) => {
-      const result = await store.login('seller', request.body.email, request.body.password);
+      const result = await accounts.login('seller', request.body.email, request.body.password);
       if (!result) return reply.code(401).send({ code: 401, message: WRONG_LOGIN });
       return { code: 200 as const, token: result.token, data: [publicSeller(result.account)] };
     },
@@ -47,7 +54,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
       schema: { params: Type.Object({ seller_id: UidParam }), response: { ...failures, 200: SellerReply } },
     },
     async (request) => {
-      const seller = await store.findByUid('seller', request.params.seller_id);
+      const seller = await accounts.findByUid('seller', request.params.seller_id);
       if (!seller || seller.service) throw fail(404, 'Penjual tidak ditemukan');
       return ok([publicSeller(seller)]);
     },
@@ -61,14 +68,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
         body: UpdateAdminBody,
         response: { ...failures, 200: AdminReply },
       },
+      preHandler: auth.admin,
     },
     async (request) => {
-      const account = await requireAccount(store, request);
-      requireWriter(account, 'admin');
+      const account = request.account!;
       if (account.uid !== request.params.uid)
         throw fail(403, 'Hanya pemilik akun yang dapat mengubah profilnya');
       try {
-        const updated = await store.updateAdmin(account, request.body, account.tokenHash);
+        const updated = await accounts.updateAdmin(account, request.body, account.tokenHash);
         return ok([publicAdmin(updated)]);
       } catch (error) {
         if (error instanceof EmailTakenError) throw fail(409, 'Email sudah dipakai akun lain');
@@ -77,3 +84,5 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
     },
   );
 };
+
+export const accountRoutes = fp(routes, { ...ROUTES, name: 'zelka-accounts', dependencies: ['zelka-auth'] });

@@ -2,18 +2,20 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ChatDeletedReply, ChatListReply, ChatModeParam as Mode, ChatPostBody, text } from '@zelka/contract';
 
+import fp from 'fastify-plugin';
+
 import { fail } from '../errors.ts';
-import type { ContentStore } from '../store.ts';
-import { IdParam, done, failures, isSuperAdmin, ok, optionalAccount } from './common.ts';
+import { IdParam, ROUTES, done, failures, ok } from '../http.ts';
 
 const THREE_DAYS_MS = 259_200_000;
 const listed = { ...failures, 200: ChatListReply };
 
-export const chatRoutes: FastifyPluginAsyncTypebox<{ store: ContentStore }> = async (app, { store }) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { chat, auth } = app;
   app.get(
     '/zelka_chat/:mode/messages',
     { schema: { params: Type.Object({ mode: Mode }), response: listed } },
-    async (request) => ok(await store.listChat(request.params.mode)),
+    async (request) => ok(await chat.listChat(request.params.mode)),
   );
 
   app.post(
@@ -31,7 +33,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox<{ store: ContentStore }> = as
         throw fail(400, 'Data tidak valid: nama di alamat dan di isi pesan berbeda');
       }
       const { message, name, owner } = request.body;
-      return ok([await store.postChat(request.params.mode, { message, name, owner })]);
+      return ok([await chat.postChat(request.params.mode, { message, name, owner })]);
     },
   );
 
@@ -44,14 +46,16 @@ export const chatRoutes: FastifyPluginAsyncTypebox<{ store: ContentStore }> = as
       },
     },
     async (request) => {
-      const message = await store.getChat(request.params.mode, Number(request.params.message_id));
+      const message = await chat.getChat(request.params.mode, Number(request.params.message_id));
       if (!message) throw fail(404, 'Pesan tidak ditemukan');
-      const old = store.now().getTime() - Date.parse(message.posted_at) > THREE_DAYS_MS;
-      if (!old && !isSuperAdmin(await optionalAccount(store, request))) {
+      const old = app.now().getTime() - Date.parse(message.posted_at) > THREE_DAYS_MS;
+      if (!old && !auth.isSuperAdmin(await auth.optional(request))) {
         throw fail(403, 'Pesan baru dapat dihapus setelah tiga hari');
       }
-      await store.deleteChat(message.message_id);
+      await chat.deleteChat(message.message_id);
       return done('Pesan dihapus');
     },
   );
 };
+
+export const chatRoutes = fp(routes, { ...ROUTES, name: 'zelka-chat', dependencies: ['zelka-auth'] });

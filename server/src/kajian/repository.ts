@@ -1,0 +1,187 @@
+// Kajian records and the queue of posters to remove from the file store: storage only.
+import type { KajianInputField } from '@zelka/contract';
+import type { Kysely, Selectable } from 'kysely';
+
+import { isExpired } from '../dates.ts';
+import type { DB, KajianTable } from '../db.ts';
+import { deleteObject, objectFromDownloadUrl } from '../storage.ts';
+
+export type KajianRow = Selectable<KajianTable>;
+
+/** A kajian's writable texts; the routes' schema has checked them already. */
+export type KajianInput = Record<KajianInputField, string>;
+
+/** Held by the app, never interpreted there: "0" for a kajian switched off, "1" otherwise. */
+const rutinStatus = (date: string) => (date === 'Disabled' ? '0' : '1');
+
+export interface KajianRepositoryOptions {
+  now: () => Date;
+  timeZone: string;
+  storageBaseUrl: () => string;
+  log: { warn: (object: unknown, message?: string) => void };
+}
+
+export class KajianRepository {
+  private generation = 0;
+  private sweeping: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly options: KajianRepositoryOptions,
+  ) {}
+
+  /** Counts the writes to the kajian table, so a cache of the whole list knows when it is stale. */
+  get kajianGeneration(): number {
+    return this.generation;
+  }
+
+  listKajian(): Promise<KajianRow[]> {
+    return this.db.selectFrom('kajian').selectAll().orderBy('kajian_id').execute();
+  }
+
+  private invalidateKajian(): void {
+    this.generation++;
+  }
+
+  getKajian(id: number): Promise<KajianRow | undefined> {
+    return this.db.selectFrom('kajian').selectAll().where('kajian_id', '=', id).executeTakeFirst();
+  }
+
+  kajianAt(latitude: string, longitude: string): Promise<KajianRow[]> {
+    return this.db
+      .selectFrom('kajian')
+      .selectAll()
+      .where('latitude', '=', latitude)
+      .where('longitude', '=', longitude)
+      .orderBy('kajian_id')
+      .execute();
+  }
+
+  kajianOf(uploader: string): Promise<KajianRow[]> {
+    return this.db
+      .selectFrom('kajian')
+      .selectAll()
+      .where('uploader', '=', uploader)
+      .orderBy('kajian_id')
+      .execute();
+  }
+
+  async createKajian(input: KajianInput): Promise<KajianRow> {
+    const row = await this.db
+      .insertInto('kajian')
+      .values({
+        ...input,
+        kajian_rutin_status: rutinStatus(input.date),
+        created_at: this.options.now().toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    this.invalidateKajian();
+    return row;
+  }
+
+  async updateKajian(id: number, changes: Partial<KajianInput>): Promise<KajianRow | undefined> {
+    const current = await this.getKajian(id);
+    if (!current) return undefined;
+    const date = changes.date ?? current.date;
+    const row = await this.db
+      .updateTable('kajian')
+      .set({ ...changes, kajian_rutin_status: rutinStatus(date) })
+      .where('kajian_id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    this.invalidateKajian();
+    return row;
+  }
+
+  /** Deletes the record; with `trashPoster` its poster is queued for removal from the file store. */
+  async deleteKajian(id: number, trashPoster: boolean): Promise<boolean> {
+    const deleted = await this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .deleteFrom('kajian')
+        .where('kajian_id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
+      if (row && trashPoster && row.poster) await this.queuePoster(trx, row.poster);
+      return row;
+    });
+    this.invalidateKajian();
+    if (deleted && trashPoster && deleted.poster) void this.sweepPosters();
+    return deleted !== undefined;
+  }
+
+  isExpired(row: Pick<KajianRow, 'date'>): boolean {
+    return isExpired(row.date, this.options.now(), this.options.timeZone);
+  }
+
+  /** Removes every dated kajian whose day has passed and queues their posters. Answers how many went. */
+  async purgeExpired(): Promise<number> {
+    const dated = await this.db
+      .selectFrom('kajian')
+      .select(['kajian_id', 'date', 'poster'])
+      .where('date', 'not in', ['', 'Disabled'])
+      .execute();
+    const expired = dated.filter((row) => this.isExpired(row));
+    if (expired.length) {
+      await this.db.transaction().execute(async (trx) => {
+        for (const row of expired) {
+          await trx.deleteFrom('kajian').where('kajian_id', '=', row.kajian_id).execute();
+          if (row.poster) await this.queuePoster(trx, row.poster);
+        }
+      });
+      this.invalidateKajian();
+    }
+    return expired.length;
+  }
+
+  private async queuePoster(trx: Kysely<DB>, url: string): Promise<void> {
+    await trx
+      .insertInto('poster_trash')
+      .values({ url, added_at: this.options.now().toISOString() })
+      .onConflict((oc) => oc.column('url').doNothing())
+      .execute();
+  }
+
+  /**
+   * Deletes the queued posters from the file store. A poster that cannot be deleted now (store not
+   * reachable yet) stays queued for the next sweep; one outside the configured store is dropped.
+   */
+  sweepPosters(): Promise<void> {
+    this.sweeping = this.sweeping
+      .then(() => this.sweepOnce())
+      .catch((error: unknown) => {
+        this.options.log.warn({ err: error }, 'poster sweep failed');
+      });
+    return this.sweeping;
+  }
+
+  private async sweepOnce(): Promise<void> {
+    const queued = await this.db.selectFrom('poster_trash').selectAll().execute();
+    for (const { url } of queued) {
+      const base = this.options.storageBaseUrl();
+      const ref = base ? objectFromDownloadUrl(url, base) : null;
+      let done = false;
+      if (!ref) {
+        if (!base) continue;
+        this.options.log.warn('poster outside the configured file store left alone');
+        done = true;
+      } else {
+        done = await deleteObject(base, ref).catch(() => false);
+      }
+      if (done) await this.db.deleteFrom('poster_trash').where('url', '=', url).execute();
+    }
+  }
+
+  pendingPosters(): Promise<string[]> {
+    return this.db
+      .selectFrom('poster_trash')
+      .select('url')
+      .execute()
+      .then((rows) => rows.map((r) => r.url));
+  }
+
+  /** Waits for a sweep under way, before the database closes. */
+  settled(): Promise<void> {
+    return this.sweeping.catch(() => undefined);
+  }
+}
