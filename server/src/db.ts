@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { ChatMessage, Kajian } from '@zelka/contract';
 import Database from 'better-sqlite3';
 import {
   Kysely,
@@ -40,26 +41,8 @@ export interface TokenTable {
   created_at: string;
 }
 
-export interface KajianTable {
-  kajian_id: Generated<number>;
-  judul: string;
-  ustad: string;
-  jenis: string;
-  alamat: string;
-  latitude: string;
-  longitude: string;
-  date: string;
-  hari_kajian_rutin: string;
-  dariJam: string;
-  sampaiJam: string;
-  contact_person: string;
-  poster: string;
-  description: string;
-  uploader: string;
-  tags: string;
-  kajian_rutin_status: string;
-  created_at: string;
-}
+// The columns are the record's fields; only the id is made by the database.
+export type KajianTable = Omit<Kajian, 'kajian_id'> & { kajian_id: Generated<number> };
 
 export interface ProductTable {
   product_id: Generated<number>;
@@ -76,15 +59,7 @@ export interface ProductTable {
   created_at: string;
 }
 
-export interface ChatTable {
-  message_id: Generated<number>;
-  mode: string;
-  action: string;
-  name: string;
-  message: string;
-  owner: string;
-  posted_at: string;
-}
+export type ChatTable = Omit<ChatMessage, 'message_id'> & { message_id: Generated<number>; mode: string };
 
 export interface PosterTrashTable {
   url: string;

@@ -38,20 +38,20 @@ app.addHook('onResponse', async (request, reply) => {
   if (!request.url.startsWith('/api/')) return;
   const header = request.headers.authorization ?? '';
   const token = header.startsWith('Bearer ') ? header.slice(7) : '';
-  const account = token ? await app.zelka.authenticate(token) : null;
+  const account = token ? await app.zelka.accounts.authenticate(token) : null;
   seen.push({ method: request.method, url: request.url, status: reply.statusCode, as: account?.email ?? '' });
 });
 app.get('/_seen', async () => seen);
 
 const url = await app.listen({ port: 0, host: '127.0.0.1' });
-await app.zelka.upsertServiceAccount({
+await app.zelka.accounts.upsertServiceAccount({
   kind: 'admin',
   email: process.env.ZELKA_SERVICE_EMAIL ?? 'service@zelka.test',
   password: process.env.ZELKA_SERVICE_PASSWORD ?? 'service-password-19',
 });
 const adminEmail = 'uploader@zelka.test';
 const adminPassword = 'pw-screen-test';
-const admin = await app.zelka.createAccount({
+const admin = await app.zelka.accounts.createAccount({
   kind: 'admin',
   email: adminEmail,
   password: adminPassword,
@@ -65,7 +65,7 @@ const lines = readline.createInterface({ input: process.stdin });
 lines.on('line', async (line) => {
   const command = JSON.parse(line) as { create?: Record<string, string>; delete?: number };
   if (command.create) {
-    const row = await app.zelka.createKajian({
+    const row = await app.zelka.kajian.createKajian({
       judul: 'Kajian',
       ustad: 'Ustadz Uji',
       jenis: 'Umum',
@@ -85,7 +85,7 @@ lines.on('line', async (line) => {
     });
     answer({ created: row.kajian_id });
   } else if (command.delete !== undefined) {
-    answer({ deleted: await app.zelka.deleteKajian(command.delete, false) });
+    answer({ deleted: await app.zelka.kajian.deleteKajian(command.delete, false) });
   }
 });
 lines.on('close', async () => {
