@@ -17,6 +17,13 @@ export const Icons = {
   chatProfile: require('./icons/chat-profile.png') as ImageSourcePropType,
   cart: require('./icons/cart.png') as ImageSourcePropType,
   logo: require('./icons/logo.png') as ImageSourcePropType,
+  liveChat: require('./icons/live-chat.png') as ImageSourcePropType,
+  webError: require('./icons/web-error.png') as ImageSourcePropType,
+};
+
+export const AboutPictures = {
+  rate: require('./about/rate.png') as ImageSourcePropType,
+  contact: require('./about/contact.png') as ImageSourcePropType,
 };
 
 export const Backgrounds = {

@@ -12,6 +12,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 // The splash picture is seen only through a white veil: its own size is plenty.
 const FOLDERS = [
   { folder: 'icons', scale: 3 },
+  { folder: 'about', scale: 3 },
   { folder: 'backG', scale: 1 },
 ];
 

@@ -1,0 +1,103 @@
+// The chat's name-and-mode pop-up: a name to be shown in the chat and the room, men's or women's.
+import React from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Theme } from '@/config/Theme';
+import { showActionSheet } from '@/ui/actionSheet';
+import { InputText } from '@/ui/InputText';
+import { PopupOverlay } from '@/ui/PopupOverlay';
+import { SelectField } from '@/ui/SelectField';
+import { SubmitButton } from '@/ui/SubmitButton';
+
+import { MAX_NAME_LENGTH, MODE_LABELS, NO_MODE_LABEL, modeLabelFor } from '../rules/chatMode';
+
+export const POPUP_INTRO =
+  'Assalamualaikum, selamat datang di live chat komunitas Zelka. Untuk bergabung, tuliskan nama ' +
+  'pengguna Anda; nama ini akan ditampilkan di live chat. Lalu pilih mode chat Anda.';
+
+export interface ChatUserPopupProps {
+  isVisible: boolean;
+  chatMode: string;
+  livechatUserName: string;
+  submitNamaPengguna: (name: string, modeLabel: string) => void;
+  onClose: () => void;
+}
+
+interface State {
+  livechatUserName: string;
+  modeName: string;
+  /** Set after a refused join, so the missing part shows in red. */
+  tried: boolean;
+}
+
+export class ChatUserPopup extends React.Component<ChatUserPopupProps, State> {
+  state: State = {
+    livechatUserName: this.props.livechatUserName,
+    modeName: modeLabelFor(this.props.chatMode),
+    tried: false,
+  };
+
+  openMode = () => {
+    showActionSheet({ options: [...MODE_LABELS] }, (index) => {
+      const label = MODE_LABELS[index];
+      if (label) this.setState({ modeName: label });
+    });
+  };
+
+  submitNamaPengguna = () => {
+    // Blanks around the name are not part of it; a name of blanks only is no name.
+    const name = this.state.livechatUserName.trim();
+    this.setState({ tried: true });
+    if (name !== '') this.props.submitNamaPengguna(name, this.state.modeName);
+  };
+
+  render() {
+    const { livechatUserName, modeName, tried } = this.state;
+    return (
+      <PopupOverlay
+        testID="ChatUserPopup"
+        isVisible={this.props.isVisible}
+        onBackdropPress={this.props.onClose}
+        overlayStyle={styles.box}
+      >
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <Text style={styles.intro}>{POPUP_INTRO}</Text>
+          <InputText
+            testID="chatUserName"
+            placeholder="Nama Pengguna"
+            errorName={tried && livechatUserName.trim() === '' ? 'Tidak Boleh Kosong' : ''}
+            value={livechatUserName}
+            maxLength={MAX_NAME_LENGTH}
+            autoCapitalize="words"
+            onChangeText={(text) => this.setState({ livechatUserName: text })}
+          />
+          <SelectField
+            testID="chatModeBox"
+            label="Mode Chat"
+            error={tried && modeName === NO_MODE_LABEL}
+            state={modeName}
+            openSelect={this.openMode}
+          />
+          <SubmitButton
+            testID="joinLiveChat"
+            title="Masuk Ke Live Chat"
+            enabled
+            onPress={this.submitNamaPengguna}
+          />
+        </ScrollView>
+      </PopupOverlay>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  box: { width: Theme.windowWidth - 30, height: Theme.windowHeight / 2, minHeight: 0 },
+  content: { padding: 10 },
+  intro: {
+    fontFamily: Theme.fontFamily,
+    fontSize: 14,
+    color: Theme.darkPurple,
+    textAlign: 'center',
+    marginBottom: 15,
+  },
+});
