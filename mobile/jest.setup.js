@@ -22,3 +22,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // react-native-maps' native module exists only in the phone's binary; its JavaScript side runs as it is.
 jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({ __esModule: true, default: {} }));
+
+// react-native-webview's native module, likewise: only in the phone's binary.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => {} },
+}));

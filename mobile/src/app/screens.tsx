@@ -1,6 +1,9 @@
 // Which component each route shows. Routes whose screens come in later releases show NotBuiltYet.
 import type React from 'react';
 
+import { AboutUs } from '@/community/about/AboutUs';
+import { LiveChat } from '@/community/chat/LiveChat';
+import { Recomendation } from '@/community/recommendation/Recomendation';
 import { InfoKajian } from '@/kajian/detail/InfoKajian';
 import { FilterKajian } from '@/kajian/filter/FilterKajian';
 import { Home } from '@/kajian/home/Home';
@@ -39,11 +42,11 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   InputProduct: notBuiltYet('InputProduct'),
   SellerShop: notBuiltYet('SellerShop'),
   Home,
-  AboutUs: notBuiltYet('AboutUs'),
+  AboutUs,
   Postingan: notBuiltYet('Postingan'),
   InputKajian: notBuiltYet('InputKajian'),
-  LiveChat: notBuiltYet('LiveChat'),
-  Recomendation: notBuiltYet('Recomendation'),
+  LiveChat,
+  Recomendation,
   SavedKajian,
   ZelkaShop: notBuiltYet('ZelkaShop'),
   Helper: notBuiltYet('Helper'),

@@ -38,6 +38,7 @@ export const TILES = {
     icon: Icons.tersimpan,
   },
   tentangKami: { key: 'Tentang Kami', label: 'Tentang Kami', route: 'AboutUs', icon: Icons.tentangKami },
+  liveChat: { key: 'Live Chat', label: 'Live Chat', route: 'LiveChat', icon: Icons.liveChat },
   tutorial: { key: 'Zelka Tutorial', label: 'Zelka Tutorial', route: 'Helper', icon: Icons.tutorial },
   superAdmin: {
     key: 'Zelka Super Admin',
@@ -47,19 +48,17 @@ export const TILES = {
   },
 } as const satisfies Record<string, DrawerTile>;
 
-/** Rows of the grid, left tile first; the super admin's row holds one tile. */
+/** Rows of the grid, left tile first; the live chat's row and the super admin's hold one tile each. */
 export function drawerGrid(token: string, admin: readonly AdminAccount[]): DrawerTile[][] {
   const t = TILES;
   if (token === '') {
-    return [
-      [t.infoKajian, t.rekomendasi],
-      [t.tersimpan, t.tentangKami],
-    ];
+    return [[t.infoKajian, t.rekomendasi], [t.tersimpan, t.tentangKami], [t.liveChat]];
   }
   const rows: DrawerTile[][] = [
     [t.infoKajian, t.tambahKajian],
     [t.tersimpan, t.kajianSaya],
     [t.tutorial, t.tentangKami],
+    [t.liveChat],
   ];
   if (isSuperAdmin(admin)) rows.push([t.superAdmin]);
   return rows;

@@ -20,8 +20,8 @@ import { Theme } from '@/config/Theme';
 import { AboutPictures, Icons } from '@/img';
 import { Links } from '@/platform/links';
 import { MailComposer } from '@/platform/mailComposer';
-import { MainHeader } from '@/ui/headers/MainHeader';
-import { StandardAccountActions } from '@/ui/headers/StandardAccountActions';
+import { MainHeader } from '@/app/shell/MainHeader';
+import { StandardAccountActions } from '@/app/shell/StandardAccountActions';
 import { InputText } from '@/ui/InputText';
 import { SubmitButton } from '@/ui/SubmitButton';
 import { showErrorToast } from '@/ui/toast';
@@ -296,7 +296,12 @@ const styles = StyleSheet.create({
     textAlign: 'justify',
     marginBottom: 10,
   },
-  link: { fontFamily: Theme.fontFamily, fontSize: 15, color: Theme.darkPurple, textDecorationLine: 'underline' },
+  link: {
+    fontFamily: Theme.fontFamily,
+    fontSize: 15,
+    color: Theme.darkPurple,
+    textDecorationLine: 'underline',
+  },
   card: { backgroundColor: 'white', borderRadius: 10, padding: 10, marginBottom: 10 },
   tail: { height: 300, backgroundColor: Theme.brokenWhite },
 });

@@ -13,21 +13,15 @@ import { PullRefreshControl } from '@/platform/pullRefresh';
 import type { RootState } from '@/store';
 import { onChangeChatChannel, onChangeChatMode, onChangeLivechatUsername } from '@/store/actions';
 import { showAlert } from '@/ui/alert';
-import { isSuperAdmin } from '@/ui/headers/account';
-import { MainHeader } from '@/ui/headers/MainHeader';
-import { StandardAccountActions } from '@/ui/headers/StandardAccountActions';
+import { isSuperAdmin } from '@/app/shell/account';
+import { MainHeader } from '@/app/shell/MainHeader';
+import { StandardAccountActions } from '@/app/shell/StandardAccountActions';
 import { showErrorToast, showSuccessToast } from '@/ui/toast';
 
 import { deleteChatMessage, listMessages, postChatMessage, type ChatResult } from '../api';
 import { chatLiveUrl, createLiveChannel, type LiveChannel, type SocketFactory } from '../live/liveChannel';
 import { draftProblem, hasChatUser, joinChoice, MAX_MESSAGE_LENGTH, noChatUser } from '../rules/chatMode';
-import {
-  byMessageId,
-  expiredIds,
-  lastMessageId,
-  mergeMessages,
-  type ChatMessage,
-} from '../rules/chatRows';
+import { byMessageId, expiredIds, lastMessageId, mergeMessages, type ChatMessage } from '../rules/chatRows';
 import { addMention, mentionNotification, mentionTargets } from '../rules/mention';
 
 import { ChatRow } from './ChatRow';

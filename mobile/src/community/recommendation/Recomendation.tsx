@@ -9,8 +9,8 @@ import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
 import { Icons } from '@/img';
 import { WebFrame } from '@/platform/webView';
-import { MainHeader } from '@/ui/headers/MainHeader';
-import { StandardAccountActions } from '@/ui/headers/StandardAccountActions';
+import { MainHeader } from '@/app/shell/MainHeader';
+import { StandardAccountActions } from '@/app/shell/StandardAccountActions';
 
 export const RECOMMENDATION_SCREEN = 'Kajian Recomendation';
 export const LOADING_TEXT = 'Mohon Menunggu ... ';

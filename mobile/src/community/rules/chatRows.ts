@@ -66,10 +66,7 @@ export function isChatMessage(value: unknown): value is ChatMessage {
 }
 
 /** `list` with `incoming` added (an id already there is replaced), in ascending id order. */
-export function mergeMessages(
-  list: readonly ChatMessage[],
-  incoming: readonly ChatMessage[],
-): ChatMessage[] {
+export function mergeMessages(list: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
   if (incoming.length === 0) return [...list];
   const byId = new Map<number, ChatMessage>();
   for (const r of list) byId.set(Number(r.message_id), r);

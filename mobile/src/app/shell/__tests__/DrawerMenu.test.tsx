@@ -40,14 +40,12 @@ function tap(route: string) {
   act(() => jest.runOnlyPendingTimers());
 }
 
-const visitorGrid = [
-  ['Home', 'Recomendation'],
-  ['SavedKajian', 'AboutUs'],
-];
+const visitorGrid = [['Home', 'Recomendation'], ['SavedKajian', 'AboutUs'], ['LiveChat']];
 const adminGrid = [
   ['Home', 'InputKajian'],
   ['SavedKajian', 'Postingan'],
   ['Helper', 'AboutUs'],
+  ['LiveChat'],
 ];
 
 describe('tiles by who is logged in', () => {
@@ -67,7 +65,6 @@ describe('tiles by who is logged in', () => {
     await renderDrawerApp(AUTH_STATES[name]);
     expect(shownTiles()).toEqual(rows.flat());
     expect(screen.queryByTestId('drawerTile-ZelkaShop')).toBeNull();
-    expect(screen.queryByTestId('drawerTile-LiveChat')).toBeNull();
   });
 
   it('follows the store: a log-out shows the visitor grid at the next drawing', async () => {
