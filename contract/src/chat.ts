@@ -7,7 +7,16 @@ export const CHAT_MODES = ['ikhwan', 'akhwat'] as const;
 export type ChatMode = (typeof CHAT_MODES)[number];
 export const ChatModeParam = Type.Union(CHAT_MODES.map((m) => Type.Literal(m)));
 
-export const ChatPostBody = Type.Object({ message: text(2000, 1), name: text(100, 1), owner: text(128) });
+/** Longest message and display name the rooms keep; the app refuses the same before sending. */
+export const CHAT_MAX_MESSAGE = 1000;
+export const CHAT_MAX_NAME = 40;
+
+// Only a hard cap here: the route checks the real limits itself, to say in Indonesian what is wrong.
+export const ChatPostBody = Type.Object({
+  message: text(CHAT_MAX_MESSAGE * 4),
+  name: text(CHAT_MAX_NAME * 4),
+  owner: text(128),
+});
 export type ChatPostBody = Static<typeof ChatPostBody>;
 
 export const ChatMessage = Type.Object({

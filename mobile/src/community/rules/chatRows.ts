@@ -1,14 +1,9 @@
 // How a chat record is drawn, and how the message list is kept: ascending ids, old ones marked.
+import type { ChatMessage } from '@zelka/contract/chat';
+
 import { formatDateToDisplay } from '@/config/dates';
 
-export interface ChatMessage {
-  message_id: number;
-  action: string;
-  name: string;
-  message: string;
-  owner: string;
-  posted_at: string;
-}
+export type { ChatMessage };
 
 export type ChatRow =
   | { kind: 'notice'; text: string }
