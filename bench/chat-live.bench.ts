@@ -63,7 +63,9 @@ async function main(): Promise<void> {
     const idle = rows[0];
     const full = rows[rows.length - 1];
     for (const row of rows) {
-      const per = row.open ? ` (${((row.rss - idle.rss) / row.open / 1024).toFixed(1)} KB rss / connection)` : '';
+      const per = row.open
+        ? ` (${((row.rss - idle.rss) / row.open / 1024).toFixed(1)} KB rss / connection)`
+        : '';
       console.log(`open ${row.open}: rss ${mb(row.rss)}, heap ${mb(row.heap)}${per}`);
     }
     console.log(
