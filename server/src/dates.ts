@@ -1,18 +1,5 @@
 // Calendar days as the app writes them ("dd mmmm yyyy"), judged in the server's time zone.
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+import { MONTHS, type MonthName } from '@zelka/contract/dates';
 
 export interface Day {
   year: number;
@@ -27,7 +14,7 @@ export function parseDisplayDate(text: string): Day | null {
   const match = DISPLAY.exec(text);
   if (!match) return null;
   const day = Number(match[1]);
-  const month = MONTHS.indexOf(match[2] as (typeof MONTHS)[number]) + 1;
+  const month = MONTHS.indexOf(match[2] as MonthName) + 1;
   const year = Number(match[3]);
   const probe = new Date(Date.UTC(year, month - 1, day));
   if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null;
