@@ -205,33 +205,36 @@ describe('push emulator REST', () => {
     assert.equal(appRecord.basic_auth_key, undefined);
   });
 
-  it('answers recipients 0 with errors when nobody is reached, and names unknown devices', async (t) => {
+  it('reaches the subscribed devices it names or the segment, counting them only for the record', async (t) => {
     const app = await build(t, pushEmulator, options(tempDir(t, 'push')));
     const send = (payload: object) =>
       app.inject({ method: 'POST', url: `${PREFIX}/api/v1/notifications`, headers: rest, payload });
-    const stranger = crypto.randomUUID();
-    const nobody = await send({ app_id: APP_ID, include_player_ids: [stranger], contents: { en: 'x' } });
-    assert.equal(nobody.statusCode, 200);
-    assert.deepEqual(nobody.json(), {
-      id: '',
-      recipients: 0,
-      errors: ['All included players are not subscribed'],
-    });
-    assert.equal(
-      (await send({ app_id: APP_ID, included_segments: ['All'], contents: { en: 'x' } })).json().recipients,
-      0,
-    );
-
     const phone = await registerDevice(app);
-    const mixed = (
-      await send({ app_id: APP_ID, include_player_ids: [phone, stranger], contents: { en: 'x' } })
+    const laptop = await registerDevice(app);
+    const muted = await registerDevice(app);
+    await app.inject({
+      method: 'PUT',
+      url: `${PREFIX}/api/v1/players/${muted}`,
+      headers: rest,
+      payload: { app_id: APP_ID, notification_types: -2 },
+    });
+    const named = (
+      await send({ app_id: APP_ID, include_subscription_ids: [phone, phone, muted], contents: { en: 'x' } })
     ).json();
-    assert.equal(mixed.recipients, 1);
-    assert.deepEqual(mixed.errors, { invalid_player_ids: [stranger] });
-    assert.equal(
-      (await send({ app_id: APP_ID, included_segments: ['All'], contents: { en: 'x' } })).json().recipients,
-      1,
+    assert.deepEqual(named.errors, { invalid_player_ids: [muted] });
+    await send({ app_id: APP_ID, included_segments: ['All'], contents: { en: 'x' } });
+    const records = await inspect(app, 'notifications');
+    assert.deepEqual(
+      records.map((n: { recipients: number; delivered_to: string[] }) => [
+        n.recipients,
+        n.delivered_to.sort(),
+      ]),
+      [
+        [1, [phone]],
+        [2, [phone, laptop].sort()],
+      ],
     );
+    assert.deepEqual(records[0].include_subscription_ids, [phone, phone, muted]);
   });
 
   it('cancels a scheduled notification once; a delivered or unknown one is refused', async (t) => {
@@ -287,10 +290,10 @@ describe('push emulator device channel', () => {
         method: 'POST',
         headers: { ...rest, 'content-type': 'application/json; charset=utf-8' },
         body: JSON.stringify(payload),
-      }).then((response) => response.json() as Promise<{ id: string; recipients: number }>);
+      }).then((response) => response.json() as Promise<{ id: string }>);
     const kept = await post(reminder(phone, sendAfter));
     const dropped = await post(reminder(phone, new Date(Date.now() + 1000), 'Kajian yang dibatalkan'));
-    assert.equal(kept.recipients, 1);
+    assert.ok(kept.id);
     const cancel = await fetch(`${baseUrl}${PREFIX}/api/v1/notifications/${dropped.id}?app_id=${APP_ID}`, {
       method: 'DELETE',
       headers: rest,

@@ -24,6 +24,11 @@ export interface PushEmulatorOptions {
   now?: () => number;
   /** Interval of the keep-alive comments on device channels. */
   heartbeatMs?: number;
+  /**
+   * Answers a create with `recipients` as the service did until 2023, for tests of clients of the old shape.
+   * Off by default: today's service never sends it.
+   */
+  legacyRecipients?: boolean;
 }
 
 function publicPlayer(player: Player): Record<string, unknown> {
@@ -91,12 +96,15 @@ export const pushEmulator: FastifyPluginAsync<PushEmulatorOptions> = async (
     const body = bodyObject(request.body);
     checkAppId(body.app_id, appId);
     checkAuthorization(request.headers.authorization, restApiKey);
-    const { notification, invalidPlayerIds } = state.create(notificationRequest(body));
-    if (!notification) return { id: '', recipients: 0, errors: ['All included players are not subscribed'] };
+    const { notification, unsubscribed } = state.create(notificationRequest(body));
+    const recipients = (count: number) => (options.legacyRecipients ? { recipients: count } : {});
+    // Nobody reached is still a 200: an empty id and the reason.
+    if (!notification)
+      return { id: '', ...recipients(0), errors: ['All included players are not subscribed'] };
     return {
       id: notification.id,
-      recipients: notification.recipients,
-      ...(invalidPlayerIds.length ? { errors: { invalid_player_ids: invalidPlayerIds } } : {}),
+      ...recipients(notification.recipients),
+      ...(unsubscribed.length ? { errors: { invalid_player_ids: unsubscribed } } : {}),
     };
   });
 

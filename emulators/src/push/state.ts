@@ -30,6 +30,7 @@ type NotificationState = 'scheduled' | 'delivered' | 'cancelled';
 export interface StoredNotification extends Omit<DeliveredNotification, 'deliveredAt'> {
   app_id: string;
   state: NotificationState;
+  include_subscription_ids?: string[];
   include_player_ids?: string[];
   included_segments?: string[];
   send_after: string;
@@ -48,10 +49,14 @@ interface Channel {
   heartbeat: NodeJS.Timeout;
 }
 
-/** What creating a notification came to: the stored one, or nobody to reach. */
-export type Created =
-  | { notification: StoredNotification; invalidPlayerIds: string[] }
-  | { notification: null; invalidPlayerIds: string[] };
+/**
+ * What creating a notification came to: the stored one, or null when it reaches nobody; and the devices named
+ * that exist here but no longer take notifications (ids unknown here are ignored, as the service does).
+ */
+export interface Created {
+  notification: StoredNotification | null;
+  unsubscribed: string[];
+}
 
 // Longest single wait of a timer; later times are reached in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -171,9 +176,8 @@ export class PushState {
   // ── notifications ─────────────────────────────────────────────────────────
 
   private targetsOf(notification: StoredNotification): string[] {
-    if (notification.include_player_ids) {
-      return [...new Set(notification.include_player_ids)].filter((id) => this.messageable(this.players[id]));
-    }
+    const named = notification.include_subscription_ids ?? notification.include_player_ids;
+    if (named) return [...new Set(named)].filter((id) => this.messageable(this.players[id]));
     return this.ownPlayers()
       .filter(this.messageable)
       .map((player) => player.id);
@@ -194,13 +198,14 @@ export class PushState {
       received_by: [],
     };
     const targets = this.targetsOf(notification);
-    const invalidPlayerIds = request.include_player_ids?.filter((id) => !targets.includes(id)) ?? [];
-    if (targets.length === 0) return { notification: null, invalidPlayerIds };
+    const named = request.include_subscription_ids ?? request.include_player_ids ?? [];
+    const unsubscribed = [...new Set(named)].filter((id) => this.player(id) && !targets.includes(id));
+    if (targets.length === 0) return { notification: null, unsubscribed };
     notification.recipients = targets.length;
     this.notifications[notification.id] = notification;
     this.saveNotifications();
     this.arm(notification);
-    return { notification, invalidPlayerIds };
+    return { notification, unsubscribed };
   }
 
   notification(id: string): StoredNotification | undefined {

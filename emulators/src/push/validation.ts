@@ -25,7 +25,7 @@ export function fail(status: number, ...errors: string[]): never {
 }
 
 const AUTH_MISSING =
-  'Please include a case-sensitive header of Authorization: Basic <YOUR-REST-API-KEY-HERE> with a valid REST API key.';
+  'Please include a case-sensitive header of Authorization: Key <YOUR-APP-API-KEY-HERE> with a valid App API key.';
 const AUTH_DENIED =
   "Access denied.  Please include an 'Authorization: ...' header with a valid API key (https://documentation.onesignal.com/docs/accounts-and-keys#section-keys-ids).";
 export const APP_ID_MISSING = 'app_id not found. You may be missing a Content-Type: application/json header.';
@@ -36,8 +36,9 @@ function sameSecret(given: string, expected: string): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
+/** `Key` is the scheme of App API keys, `Basic` that of the legacy REST API keys; either carries our one key. */
 export function checkAuthorization(header: string | undefined, key: string): void {
-  const match = typeof header === 'string' ? /^Basic (.+)$/.exec(header.trim()) : null;
+  const match = typeof header === 'string' ? /^(?:Key|Basic) (.+)$/.exec(header.trim()) : null;
   if (!match)
     throw new PushError(400, {
       errors: [AUTH_MISSING],
@@ -123,10 +124,21 @@ export function deviceType(body: Record<string, unknown>): number {
 
 /** A create request, checked: what is shown, to whom, and when. */
 export interface NotificationRequest extends Omit<DeliveredNotification, 'id' | 'deliveredAt'> {
+  /** Devices by id under the field the request used: today's name or the legacy one. */
+  include_subscription_ids?: string[];
   include_player_ids?: string[];
   included_segments?: string[];
   /** Milliseconds; absent means now. */
   sendAfter?: number;
+}
+
+function deviceIds(ids: string[] | undefined, field: string, idName: string, limit: number): void {
+  if (!ids) return;
+  if (ids.length > limit) fail(400, `${field} can hold at most ${limit} ids`);
+  const malformed = ids.filter((id) => !UUID_PATTERN.test(id));
+  if (malformed.length) {
+    fail(400, `Incorrect ${idName} format in ${field} (not a valid UUID): ${JSON.stringify(malformed)}`);
+  }
 }
 
 export function notificationRequest(body: Record<string, unknown>): NotificationRequest {
@@ -135,24 +147,23 @@ export function notificationRequest(body: Record<string, unknown>): Notification
   if (!contents?.en && body.template_id === undefined && body.content_available !== true) {
     fail(400, 'Message Notifications must have English language content');
   }
+  const includeSubscriptionIds = stringList(body.include_subscription_ids, 'include_subscription_ids');
   const includePlayerIds = stringList(body.include_player_ids, 'include_player_ids');
   const includedSegments = stringList(body.included_segments, 'included_segments');
-  if (!includePlayerIds?.length && !includedSegments?.length) {
+  const targetings = [includeSubscriptionIds, includePlayerIds, includedSegments].filter(
+    (list) => list?.length,
+  );
+  if (targetings.length === 0) {
     fail(400, 'You must include which players, segments, or tags you wish to send this notification to.');
   }
-  if (includePlayerIds?.length && includedSegments?.length) {
-    fail(400, 'Please use only one targeting method: include_player_ids or included_segments.');
+  if (targetings.length > 1) {
+    fail(
+      400,
+      'Please use only one targeting method: include_subscription_ids, include_player_ids or included_segments.',
+    );
   }
-  if (includePlayerIds) {
-    if (includePlayerIds.length > 2000) fail(400, 'include_player_ids can hold at most 2000 ids');
-    const malformed = includePlayerIds.filter((id) => !UUID_PATTERN.test(id));
-    if (malformed.length) {
-      fail(
-        400,
-        `Incorrect player_id format in include_player_ids (not a valid UUID): ${JSON.stringify(malformed)}`,
-      );
-    }
-  }
+  deviceIds(includeSubscriptionIds, 'include_subscription_ids', 'subscription_id', 20000);
+  deviceIds(includePlayerIds, 'include_player_ids', 'player_id', 2000);
   if (includedSegments) {
     const unknown = includedSegments.filter((segment) => !SEGMENTS_FOR_EVERYONE.includes(segment));
     if (unknown.length) fail(400, `Segment not found: ${unknown.join(', ')}`);
@@ -183,6 +194,7 @@ export function notificationRequest(body: Record<string, unknown>): Notification
     collapse_id: optionalString(body.collapse_id, 'collapse_id'),
     priority: body.priority === undefined ? undefined : Number(body.priority),
     ttl,
+    include_subscription_ids: includeSubscriptionIds,
     include_player_ids: includePlayerIds,
     included_segments: includedSegments,
     sendAfter,
