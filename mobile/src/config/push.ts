@@ -17,9 +17,20 @@ export interface PushNotification {
 
 export interface NotificationAnswer {
   id?: string;
+  /** Only in answers of the service before 2023; never needed. */
   recipients?: number;
   errors?: unknown;
   [field: string]: unknown;
+}
+
+/**
+ * A notification was created when the answer carries its id. Today's service sends no `recipients`; an answer
+ * whose id is empty was not created, whatever its `errors` say (partial `errors` beside an id still mean sent).
+ */
+export function notificationCreated(
+  answer: NotificationAnswer | null | undefined,
+): answer is NotificationAnswer & { id: string } {
+  return !!answer && typeof answer.id === 'string' && answer.id.trim() !== '';
 }
 
 export interface PushAppAnswer {
@@ -118,9 +129,7 @@ export function createPushOperations(deps: PushOperationsDeps): PushOperations {
       try {
         const { json } = await call('POST', '/api/v1/notifications', notification, options);
         const answer = json && typeof json === 'object' ? (json as NotificationAnswer) : null;
-        if (answer && typeof answer.recipients === 'number' && answer.recipients > 0 && answer.id) {
-          deps.onNotificationId(String(answer.id));
-        }
+        if (notificationCreated(answer)) deps.onNotificationId(answer.id);
         return answer;
       } catch {
         return null;

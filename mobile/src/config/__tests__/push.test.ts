@@ -1,7 +1,7 @@
 import { startLocalServer, nodeFetch, type LocalServer } from '@/services/testing/localHttp';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
-import { createPushOperations } from '../push';
+import { createPushOperations, notificationCreated } from '../push';
 
 const APP_ID = '00000000-0000-4000-8000-000000000000';
 let server: LocalServer;
@@ -36,16 +36,37 @@ function ops(token = '') {
 }
 
 describe('sendNotification', () => {
+  // Answers of today's service (no recipients) and of the one before 2023 (with recipients).
   it.each([
-    ['one recipient', { id: 'n-1', recipients: 1 }, 'n-1'],
-    ['no recipient', { id: 'n-2', recipients: 0 }, 'old-id'],
-    ['an error answer', { errors: ['All included players are not subscribed'] }, 'old-id'],
+    ['current: sent', { id: 'n-1' }, 'n-1'],
+    [
+      'current: sent, some devices unsubscribed',
+      { id: 'n-2', errors: { invalid_player_ids: ['p9'] } },
+      'n-2',
+    ],
+    ['current: sent, with its idempotency key', { id: 'n-3', external_id: null }, 'n-3'],
+    ['current: nobody reached', { id: '', errors: ['All included players are not subscribed'] }, 'old-id'],
+    ['legacy: sent', { id: 'n-4', recipients: 1 }, 'n-4'],
+    [
+      'legacy: nobody reached',
+      { id: '', recipients: 0, errors: ['All included players are not subscribed'] },
+      'old-id',
+    ],
+    [
+      'a refusal without id',
+      { errors: ['Message Notifications must have English language content'] },
+      'old-id',
+    ],
+    ['an id of blanks', { id: '  ' }, 'old-id'],
+    ['an id that is no text', { id: 42, recipients: 1 }, 'old-id'],
   ])('%s', async (_what, answer, expectedId) => {
     server.reply(() => ({ json: answer }));
     const { push, seen } = ops();
     const notification = { app_id: APP_ID, include_player_ids: ['p1'], contents: { en: 'x' } };
-    await expect(push.sendNotification(notification)).resolves.toEqual(answer);
+    const given = await push.sendNotification(notification);
+    expect(given).toEqual(answer);
     expect(seen.notificationId).toBe(expectedId);
+    expect(notificationCreated(given)).toBe(expectedId !== 'old-id');
     const [req] = server.requests;
     expect([req.method, req.url]).toEqual(['POST', '/push/api/v1/notifications']);
     expect(JSON.parse(req.body)).toEqual(notification);
@@ -68,7 +89,7 @@ describe('sendNotification', () => {
 
 describe('the relay is spoken to with the admin token, never a service key', () => {
   it('sends "Bearer <token>" when an admin is logged in, and no Authorization otherwise', async () => {
-    server.reply(() => ({ json: { id: 'x', recipients: 2 } }));
+    server.reply(() => ({ json: { id: 'x' } }));
     await ops('tok-123').push.sendNotification({ included_segments: ['All'] });
     await ops('').push.sendNotification({ included_segments: ['All'] });
     await ops('').push.sendNotification({}, { token: 'given' });

@@ -17,6 +17,7 @@ import { connect } from 'react-redux';
 
 import { goBack, navigate, type AnyNavigation } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
+import { notificationCreated } from '@/config/push';
 import { Theme } from '@/config/Theme';
 import {
   announcementConfirmMessage,
@@ -371,9 +372,7 @@ export class InfoKajianScreen extends React.Component<Props, State> {
       );
       void AppConfig.sendNotification(notification).then((answer) => {
         // This reminder's own id, never the last id of some other notification.
-        const created =
-          !!answer && typeof answer.recipients === 'number' && answer.recipients > 0 && !!answer.id;
-        pending.reminderId = created ? String(answer!.id) : '';
+        pending.reminderId = notificationCreated(answer) ? answer.id : '';
         pending.answered = true;
         this.finishSave(pending);
       });
