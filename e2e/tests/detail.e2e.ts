@@ -2,15 +2,24 @@
 // saving with the reminder delivered by the push emulator, and deleting as the uploader.
 import type { Page } from '@playwright/test';
 
-import { deviceId, dispatch, navigate, openHome, slice } from '../support/app';
+import { deviceId, dispatch, navigate, openHome, resetToDrawer, slice } from '../support/app';
 import { jakartaDay } from '../support/dates';
 import { notifications } from '../support/emulators';
 import { expect, test, type Records } from '../support/fixtures';
 import { uploadPoster } from '../support/records';
 
 /** A kajian of today early in the day, so it heads today's list on Home. */
-const todaysKajian = (records: Records, fields: { poster?: string; description?: string } = {}) =>
-  records.kajian({ judul: records.title('Kajian Detail'), date: jakartaDay(), dariJam: '00:01', ...fields });
+const todaysKajian = (
+  records: Records,
+  fields: { poster?: string; description?: string } = {},
+  now = new Date(),
+) =>
+  records.kajian({
+    judul: records.title('Kajian Detail'),
+    date: jakartaDay(0, now),
+    dariJam: '00:01',
+    ...fields,
+  });
 
 const detail = (page: Page) => page.getByTestId('InfoKajian').last();
 
@@ -101,18 +110,46 @@ test.describe('kajian detail', () => {
     records,
     pageErrors,
   }) => {
-    test.setTimeout(180_000);
-    const kajian = await todaysKajian(records, { description: 'Uraian panjang kajian ini' });
+    // The device's clock runs half a minute behind the last whole minute: the reminder's "next
+    // minute" is then already due at the push service, which delivers it at once, not up to a minute later.
+    const now = Date.now();
+    const deviceStart = now - (now % 60_000) - 30_000;
+    await page.clock.install({ time: deviceStart });
+    const kajian = await todaysKajian(
+      records,
+      { description: 'Uraian panjang kajian ini' },
+      new Date(deviceStart),
+    );
     await openHome(page, stack.appUrl, 'today');
     const device = await deviceId(page);
     await page.getByTestId('KajianCard').filter({ hasText: kajian.judul }).first().click();
     await expect(detail(page)).toBeVisible();
 
-    const tapped = Date.now();
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/notifications'),
+    );
+    const tapped = await page.evaluate(() => Date.now());
     await detail(page).getByTestId('onSavedKajian').click();
     await expect(page.getByText('Apa anda ingin simpan kajian ini ?')).toBeVisible();
     await page.getByTestId('alertButton-Iya').click();
     await expect(page.getByText('Kajian Di Simpan')).toBeVisible();
+
+    const saved = () => slice<{ savedKajian: { name: number; notification_id: string }[] }>(page, 'other');
+    // The entry is stored once the push service has answered.
+    await expect
+      .poll(async () => (await saved()).savedKajian.map((entry) => entry.name))
+      .toEqual([kajian.kajian_id]);
+
+    // Due at once, delivered through the device channel; the web client shows it; a click opens the detail.
+    const banner = page.getByTestId('PushBannerItem').filter({ hasText: 'NotifyMe Kajian Reminder' });
+    await expect(banner).toBeVisible();
+    // Straight to Home (no screen transition), well inside the banner's showing time.
+    await resetToDrawer(page);
+    await expect(page.getByTestId('InfoKajian')).toHaveCount(0);
+
+    await banner.click();
+    await expect(detail(page)).toBeVisible();
+    await expect(detail(page).getByTestId('judul')).toHaveText(kajian.judul);
 
     const reminder = await expect
       .poll(async () =>
@@ -131,25 +168,15 @@ test.describe('kajian detail', () => {
       date: kajian.date,
     });
     expect(reminder.data?.object).not.toHaveProperty('description');
-    const sendAfter = Date.parse(reminder.send_after);
+    // As the app asked for it, in its own clock (the push service moves a due time up to its now).
+    const sendAfter = Date.parse((await sent).postDataJSON().send_after);
     expect(sendAfter % 60_000).toBe(0);
     expect(sendAfter).toBeGreaterThan(tapped - 1000);
     expect(sendAfter).toBeLessThanOrEqual(tapped + 61_000);
 
     // The entry is stored with this reminder's id.
-    await expect
-      .poll(async () => (await slice<{ savedKajian: unknown[] }>(page, 'other')).savedKajian)
-      .toEqual([{ name: kajian.kajian_id, notification_id: reminder.id }]);
+    expect((await saved()).savedKajian).toEqual([{ name: kajian.kajian_id, notification_id: reminder.id }]);
 
-    await detail(page).getByTestId('onBack').click();
-    await expect(page.getByTestId('InfoKajian')).toHaveCount(0);
-
-    // Delivered at its minute through the device channel; the web client shows it; a click opens the detail.
-    const banner = page.getByTestId('PushBannerItem').filter({ hasText: 'NotifyMe Kajian Reminder' });
-    await expect(banner).toBeVisible({ timeout: 90_000 });
-    await banner.click();
-    await expect(detail(page)).toBeVisible();
-    await expect(detail(page).getByTestId('judul')).toHaveText(kajian.judul);
     // Opened again, the kajian shows as saved.
     await expect(detail(page).getByText('Hapus\nDari\nSimpanan')).toBeVisible();
 

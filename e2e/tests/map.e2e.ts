@@ -114,12 +114,14 @@ test.describe('nearby map and the kajian at one place', () => {
   test('without a position the map closes itself and Home says "Harap Aktifkan Lokasi Perangkat"', async ({
     browser,
     stack,
+    records,
   }) => {
+    const kajian = await mapKajian(records, { judul: records.title('Peta Tanpa Izin'), date: jakartaDay() });
     const context = await browser.newContext({ permissions: [] });
     const page = await context.newPage();
-    await openHome(page, stack.appUrl);
+    await openHome(page, stack.appUrl, 'today');
     // The position request is refused: Home keeps 0 and 0.
-    await expect(page.getByTestId('KajianCard').first()).toBeVisible();
+    await expect(page.getByTestId('KajianCard').filter({ hasText: kajian.judul })).toBeVisible();
     await expect.poll(async () => (await slice<{ userLat: number }>(page, 'other')).userLat).toBe(0);
     await page.getByTestId('openCheckMap').click();
     await expect(page.getByTestId('alert')).toContainText('Harap Aktifkan Lokasi Perangkat');

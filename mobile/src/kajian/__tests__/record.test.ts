@@ -1,4 +1,8 @@
-import { kajianBody, KAJIAN_WRITABLE_FIELDS, toKajianItem, type Kajian } from '../record';
+// What the app sends and hands on of a kajian, checked against the server's own schemas.
+import { Value } from '@sinclair/typebox/value';
+import { ChangeKajianBody, CreateKajianBody } from '@zelka/contract/kajian';
+
+import { kajianBody, toKajianItem, type Kajian } from '../record';
 
 const record: Kajian & { extra: string } = {
   kajian_id: 17,
@@ -22,39 +26,29 @@ const record: Kajian & { extra: string } = {
 };
 
 describe('toKajianItem', () => {
-  it('copies exactly the sixteen list fields, unchanged', () => {
+  it('keeps every field a card or the detail shows, unchanged, without the description or unknown fields', () => {
     const item = toKajianItem(record);
-    expect(Object.keys(item).sort()).toEqual(
-      [
-        'alamat',
-        'date',
-        'hari_kajian_rutin',
-        'jenis',
-        'dariJam',
-        'sampaiJam',
-        'contact_person',
-        'judul',
-        'kajian_id',
-        'kajian_rutin_status',
-        'poster',
-        'ustad',
-        'uploader',
-        'latitude',
-        'longitude',
-        'tags',
-      ].sort(),
-    );
-    expect(item).not.toHaveProperty('description');
-    expect(item.kajian_id).toBe(17);
-    expect(item.tags).toBe('["fiqih"]');
+    const { description: _long, extra: _unknown, ...shown } = record;
+    expect(item).toEqual(shown);
+    // Handed on again (a card to the detail, the detail to a reminder), an item stays the same.
+    expect(toKajianItem(item)).toEqual(item);
   });
 });
 
 describe('kajianBody', () => {
-  it('writes the fields in the app order and leaves unknown ones out', () => {
-    const body = kajianBody({ ...toKajianItem(record), extra: 'no' } as never);
-    expect(Object.keys(body)).toEqual(KAJIAN_WRITABLE_FIELDS.filter((f) => f !== 'description'));
-    expect(body).not.toHaveProperty('kajian_id');
-    expect(Object.keys(kajianBody(record))).toEqual([...KAJIAN_WRITABLE_FIELDS]);
+  it('makes a body the server takes for a new kajian, without what the server assigns itself', () => {
+    const body = kajianBody(record);
+    expect(Value.Check(CreateKajianBody, body)).toBe(true);
+    for (const own of ['kajian_id', 'kajian_rutin_status', 'extra']) expect(body).not.toHaveProperty(own);
+    expect(body).toMatchObject({ judul: record.judul, description: record.description, tags: record.tags });
+  });
+
+  it('leaves out a field the sender does not know rather than sending it empty', () => {
+    const body = kajianBody({ ...toKajianItem(record), judul: 'Fiqih Puasa', tags: undefined });
+    expect(body).not.toHaveProperty('tags');
+    expect(body).not.toHaveProperty('description');
+    expect(body.judul).toBe('Fiqih Puasa');
+    expect(Value.Check(ChangeKajianBody, body)).toBe(true);
+    expect(kajianBody({ date: undefined })).toEqual({});
   });
 });
