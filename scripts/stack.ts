@@ -146,6 +146,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     pushRestApiKey: secrets.pushRestApiKey,
     pushUserAuthKey: secrets.pushUserAuthKey,
     pushUpstream: `${origin}/emu/onesignal`,
+    pushKeyScheme: (process.env.ZELKA_PUSH_KEY_SCHEME ?? 'Key') as 'Key' | 'Basic',
     rajaOngkirKey: secrets.rajaOngkirKey,
     rajaOngkirUpstream: `${origin}/emu/rajaongkir/starter`,
     storageBaseUrl: origin,

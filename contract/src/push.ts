@@ -27,6 +27,8 @@ export type UpdatePlayerBody = Static<typeof UpdatePlayerBody>;
 export const NotificationBody = Type.Object(
   {
     app_id: PushAppId,
+    include_subscription_ids: Type.Optional(Type.Array(PushId, { maxItems: 1000 })),
+    // The field's name before the service's 2023 API; the relay sends it on as include_subscription_ids.
     include_player_ids: Type.Optional(Type.Array(PushId, { maxItems: 1000 })),
     included_segments: Type.Optional(
       Type.Array(Type.String({ maxLength: 64 }), { minItems: 1, maxItems: 5 }),

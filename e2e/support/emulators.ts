@@ -12,6 +12,8 @@ export interface Player {
 export interface StoredNotification {
   id: string;
   state: 'scheduled' | 'delivered' | 'cancelled';
+  /** The relay always sends today's field, whatever the app names it. */
+  include_subscription_ids?: string[];
   include_player_ids?: string[];
   send_after: string;
   headings?: { en: string };

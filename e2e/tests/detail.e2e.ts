@@ -153,11 +153,11 @@ test.describe('kajian detail', () => {
 
     const reminder = await expect
       .poll(async () =>
-        (await notifications(request, stack)).find((n) => n.include_player_ids?.includes(device)),
+        (await notifications(request, stack)).find((n) => n.include_subscription_ids?.includes(device)),
       )
       .toBeTruthy()
       .then(async () =>
-        (await notifications(request, stack)).find((n) => n.include_player_ids?.includes(device))!,
+        (await notifications(request, stack)).find((n) => n.include_subscription_ids?.includes(device))!,
       );
     expect(reminder.headings?.en).toBe('NotifyMe Kajian Reminder');
     // It carries the card's item, which opens the detail; the long description stays out of it.
@@ -209,7 +209,7 @@ test.describe('kajian detail', () => {
 
     const mine = async () =>
       (await notifications(request, stack)).find(
-        (n) => n.include_player_ids?.includes(device) && n.data?.object?.kajian_id === kajian.kajian_id,
+        (n) => n.include_subscription_ids?.includes(device) && n.data?.object?.kajian_id === kajian.kajian_id,
       );
     await expect.poll(async () => (await mine())?.state).toBe('scheduled');
     const reminder = (await mine())!;

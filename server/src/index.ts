@@ -32,6 +32,7 @@ export interface ServerSettings {
   pushRestApiKey: string;
   pushUserAuthKey: string;
   pushUpstream: string;
+  pushKeyScheme?: 'Key' | 'Basic'; // default Key (App API keys); Basic for legacy REST API keys
   rajaOngkirKey: string;
   rajaOngkirUpstream: string;
   storageBaseUrl: string; // Firebase Storage REST origin, e.g. "http://127.0.0.1:8080"

@@ -8,8 +8,8 @@ const APP = 'zelka-app-id';
 async function setup(t: Parameters<typeof build>[0], relayPerMinute = 1000) {
   const fake = await upstream(t, (request: Recorded) => {
     if (request.url.includes('/notifications') && request.method === 'POST') {
-      const body = request.body as { include_player_ids?: string[] };
-      if (body.include_player_ids?.includes('unknown')) {
+      const body = request.body as { include_subscription_ids?: string[] };
+      if (body.include_subscription_ids?.includes('unknown')) {
         return {
           status: 400,
           body: '{"errors":["All included players are not subscribed"]}',
@@ -18,7 +18,7 @@ async function setup(t: Parameters<typeof build>[0], relayPerMinute = 1000) {
       }
       return {
         status: 200,
-        body: '{"id":"n-1","recipients":1}',
+        body: '{"id":"n-1"}',
         type: 'application/json',
         headers: { 'x-upstream': 'yes' },
       };
@@ -56,7 +56,7 @@ describe('push relay', () => {
         url: '/push/api/v1/notifications',
         payload: {
           app_id: APP,
-          include_player_ids: ['abc-123'],
+          include_subscription_ids: ['abc-123'],
           send_after: '2026-07-16T01:00:01.000Z',
           data: { screen: 'InfoKajian', object: { kajian_id: 1 } },
           headings: { en: 'NotifyMe Kajian Reminder' },
@@ -75,12 +75,17 @@ describe('push relay', () => {
       const sent = fake.requests.at(-1)!;
       assert.equal(sent.method, call.method);
       assert.equal(sent.url, `/base${call.url.replace('/push', '')}`);
-      assert.equal(sent.headers.authorization, 'Basic rest-key-for-tests');
+      assert.equal(sent.headers.authorization, 'Key rest-key-for-tests');
       if ('payload' in call) assert.deepEqual(sent.body, call.payload);
     }
     const notification = await s.app.inject({ ...calls[2] });
-    assert.equal(notification.body, '{"id":"n-1","recipients":1}');
+    assert.equal(notification.body, '{"id":"n-1"}');
     assert.match(String(notification.headers['content-type']), /application\/json/);
+
+    // The field's old name, as an app before the change sends it, goes upstream under today's name.
+    const { include_subscription_ids: ids, ...rest } = calls[2].payload;
+    await s.app.inject({ ...calls[2], payload: { ...rest, include_player_ids: ids } });
+    assert.deepEqual(fake.requests.at(-1)!.body, calls[2].payload);
 
     // An upstream refusal comes back as it was.
     const refused = await s.app.inject({
@@ -123,7 +128,18 @@ describe('push relay', () => {
     }
     const appRead = fake.requests.at(-1)!;
     assert.equal(appRead.url, `/base/api/v1/apps/${APP}`);
-    assert.equal(appRead.headers.authorization, 'Basic user-auth-key-for-tests');
+    assert.equal(appRead.headers.authorization, 'Key user-auth-key-for-tests');
+  });
+
+  it('speaks the legacy Basic scheme when the keys are legacy REST keys', async (t) => {
+    const { fake } = await setup(t);
+    const s = await build(t, { pushUpstream: `${fake.url}/base/`, pushKeyScheme: 'Basic' });
+    await s.call({ method: 'DELETE', url: `/push/api/v1/notifications/n-1?app_id=${APP}` });
+    await s.call({ url: `/push/api/v1/apps/${APP}`, headers: (await s.admin({ superAdmin: true })).auth });
+    assert.deepEqual(
+      fake.requests.slice(-2).map((request) => request.headers.authorization),
+      ['Basic rest-key-for-tests', 'Basic user-auth-key-for-tests'],
+    );
   });
 
   it('refuses what the app never sends, before anything is forwarded', async (t) => {
@@ -144,7 +160,19 @@ describe('push relay', () => {
         'both audiences',
         'POST',
         '/push/api/v1/notifications',
-        { app_id: APP, include_player_ids: ['a'], included_segments: ['All'] },
+        { app_id: APP, include_subscription_ids: ['a'], included_segments: ['All'] },
+      ],
+      [
+        'both device fields',
+        'POST',
+        '/push/api/v1/notifications',
+        { app_id: APP, include_subscription_ids: ['a'], include_player_ids: ['b'] },
+      ],
+      [
+        '21 subscription ids',
+        'POST',
+        '/push/api/v1/notifications',
+        { app_id: APP, include_subscription_ids: ids(21) },
       ],
       [
         'filters',

@@ -20,16 +20,21 @@ export interface PushRelaySettings {
   pushRestApiKey: string;
   pushUserAuthKey: string;
   pushUpstream: string;
+  /** `Key` for today's App API keys (the default), `Basic` for legacy REST API keys; applies to both keys. */
+  pushKeyScheme?: PushKeyScheme;
 }
+
+export type PushKeyScheme = 'Key' | 'Basic';
 
 const relay: FastifyPluginAsyncTypebox<{ settings: PushRelaySettings }> = async (app, { settings }) => {
   const { auth } = app;
   // Read at request time: the launcher knows the upstream only once it listens.
   const upstream = (path: string) => `${trimSlash(settings.pushUpstream)}/api/v1${path}`;
-  const restHeaders = () => ({
-    Authorization: `Basic ${settings.pushRestApiKey}`,
-    'Content-Type': 'application/json; charset=utf-8',
-  });
+  const scheme = settings.pushKeyScheme ?? 'Key';
+  if (scheme !== 'Key' && scheme !== 'Basic')
+    throw new Error(`pushKeyScheme must be Key or Basic, not ${scheme}`);
+  const restAuthorization = { Authorization: `${scheme} ${settings.pushRestApiKey}` };
+  const restHeaders = () => ({ ...restAuthorization, 'Content-Type': 'application/json; charset=utf-8' });
   const checkApp = (appId: string) => {
     if (appId !== settings.pushAppId) throw fail(400, 'Data tidak valid: app_id tidak dikenal');
   };
@@ -80,20 +85,31 @@ const relay: FastifyPluginAsyncTypebox<{ settings: PushRelaySettings }> = async 
       },
     },
     async (request, reply) => {
-      const body = request.body;
+      const { include_player_ids: legacyIds, ...body } = request.body;
       checkApp(body.app_id);
-      const players = body.include_player_ids;
-      if ((players === undefined) === (body.included_segments === undefined)) {
-        throw fail(400, 'Data tidak valid: isi include_player_ids atau included_segments, salah satu saja');
+      if (legacyIds && body.include_subscription_ids) {
+        throw fail(
+          400,
+          'Data tidak valid: isi include_subscription_ids atau include_player_ids, salah satu saja',
+        );
+      }
+      // Upstream always gets today's field, whichever name the app used.
+      const devices = body.include_subscription_ids ?? legacyIds;
+      if ((devices === undefined) === (body.included_segments === undefined)) {
+        throw fail(
+          400,
+          'Data tidak valid: isi include_subscription_ids atau included_segments, salah satu saja',
+        );
       }
       if (body.included_segments) await auth.superAdmin(request);
-      if (players && (players.length === 0 || players.length > MAX_PLAYER_IDS)) {
-        throw fail(400, `Data tidak valid: include_player_ids berisi 1 sampai ${MAX_PLAYER_IDS} id`);
+      if (devices && (devices.length === 0 || devices.length > MAX_PLAYER_IDS)) {
+        throw fail(400, `Data tidak valid: include_subscription_ids berisi 1 sampai ${MAX_PLAYER_IDS} id`);
       }
+      const upstreamBody = devices ? { ...body, include_subscription_ids: devices } : body;
       return forward(reply, upstream('/notifications'), {
         method: 'POST',
         headers: restHeaders(),
-        body: JSON.stringify(body),
+        body: JSON.stringify(upstreamBody),
       });
     },
   );
@@ -113,7 +129,7 @@ const relay: FastifyPluginAsyncTypebox<{ settings: PushRelaySettings }> = async 
       // No body, so no Content-Type: a JSON type with an empty body is refused by strict servers.
       return forward(reply, url, {
         method: 'DELETE',
-        headers: { Authorization: `Basic ${settings.pushRestApiKey}` },
+        headers: restAuthorization,
       });
     },
   );
@@ -125,7 +141,7 @@ const relay: FastifyPluginAsyncTypebox<{ settings: PushRelaySettings }> = async 
       checkApp(request.params.app_id);
       return forward(reply, upstream(`/apps/${encodeURIComponent(settings.pushAppId)}`), {
         method: 'GET',
-        headers: { Authorization: `Basic ${settings.pushUserAuthKey}` },
+        headers: { Authorization: `${scheme} ${settings.pushUserAuthKey}` },
       });
     },
   );
