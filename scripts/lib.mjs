@@ -160,6 +160,7 @@ export function ensureWebBuild({ force = false } = {}) {
     'index.ts',
     'app.config.ts',
     'babel.config.js',
+    'metro.config.js',
     'package.json',
     'src',
     'assets',

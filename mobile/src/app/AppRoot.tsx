@@ -1,4 +1,5 @@
 // The one component the app host starts: store, cloud app, toast host, navigators and the push client.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import Constants from 'expo-constants';
 import React, { useEffect } from 'react';
@@ -7,28 +8,41 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
 import { AppConfig } from '@/config/AppConfig';
+import { setAdminTokenGetter } from '@/config/authToken';
 import { useAppFonts } from '@/config/fonts';
+import { secureKey } from '@/platform/secureKey';
 import { initFileStore } from '@/services/fileStore';
 import { PushBanner, PushClient, type IdsEvent, type InFocusDisplay } from '@/services/push';
-import { AppStore } from '@/store';
+import { createAppStore, type AppStoreType } from '@/store';
 import { UiHost } from '@/ui/UiHost';
 
 import { historyBack } from './historyBack';
 import { navigationRef } from './navigation';
 import { Root } from './navigators';
 
-// Loading this module creates the store (it restores the saved one in the background, nothing waits
-// for it) and the cloud app that the file store uses afterwards.
-const store = AppStore;
-initFileStore();
+let started: AppStoreType | null = null;
 
-// Handles for the browser tests and for debugging; never part of a production build.
-if (Constants.expoConfig?.extra?.profile !== 'production' && typeof window !== 'undefined') {
-  Object.assign(window, {
-    __ZELKA_STORE__: store,
-    __ZELKA_NAV__: navigationRef,
-    __ZELKA_CONFIG__: AppConfig,
-  });
+/**
+ * The app's start-up, done once at the root's first render and never when a module loads: the store
+ * (it restores the saved one in the background, nothing waits for it), the admin token that requests
+ * carry, and the cloud app that the file store uses afterwards.
+ */
+export function startApp(): AppStoreType {
+  if (started) return started;
+  // AsyncStorage is localStorage on the web.
+  const store = createAppStore({ storage: AsyncStorage, secureKey }).store;
+  setAdminTokenGetter(() => store.getState().auth.token);
+  initFileStore();
+  // Handles for the browser tests and for debugging; never part of a production build.
+  if (Constants.expoConfig?.extra?.profile !== 'production' && typeof window !== 'undefined') {
+    Object.assign(window, {
+      __ZELKA_STORE__: store,
+      __ZELKA_NAV__: navigationRef,
+      __ZELKA_CONFIG__: AppConfig,
+    });
+  }
+  started = store;
+  return store;
 }
 
 /** What the root needs of the push client. */
@@ -48,6 +62,7 @@ export interface AppRootProps {
 const SHOW_AS_NOTIFICATION = 2;
 
 export default function AppRoot({ pushClient = PushClient }: AppRootProps) {
+  const store = startApp();
   // Fonts load in the background; text draws in the fallback face until they arrive.
   useAppFonts();
 

@@ -1,12 +1,14 @@
-// The admin token is read from the store when a call is made, not imported at load time:
-// the store's own modules may read settings, and a load-time import would make a cycle.
-type StoreShape = { AppStore?: { getState?: () => { auth?: { token?: unknown } } } };
+// The admin token that requests carry, read when a call is made. The app's start-up hands in the
+// getter once the store exists; until then (and for a getter that fails) calls carry no token.
+let getToken: () => unknown = () => '';
+
+export function setAdminTokenGetter(getter: () => unknown): void {
+  getToken = getter;
+}
 
 export function currentAdminToken(): string {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const store = require('@/store') as StoreShape;
-    const token = store.AppStore?.getState?.().auth?.token;
+    const token = getToken();
     return typeof token === 'string' ? token : '';
   } catch {
     return '';

@@ -1,52 +1,32 @@
-// The kajian record as ContentServer holds it, and the copy that lists keep and hand on.
+// The kajian record as the contract gives it, and the copy that lists keep and hand on.
+import {
+  KAJIAN_FIELDS,
+  KAJIAN_INPUT_FIELDS,
+  type KajianAudience,
+  type KajianField,
+  type KajianInputField,
+  type Kajian as KajianRecord,
+} from '@zelka/contract/kajian';
 
-export type KajianJenis = 'Khusus Ikhwan (Laki - Laki)' | 'Khusus Akhwat (Perempuan)' | 'Umum';
+export type KajianJenis = KajianAudience;
 
-export interface Kajian {
-  /** Assigned by the server (a number there); used as it comes. */
-  kajian_id: string | number;
-  judul: string;
-  ustad: string;
-  jenis: string;
-  alamat: string;
-  latitude: string;
-  longitude: string;
-  /** "dd mmmm yyyy" for a dated kajian, "" for a routine one, "Disabled" for a routine one switched off. */
-  date: string;
-  hari_kajian_rutin: string;
-  dariJam: string;
-  sampaiJam: string;
-  contact_person: string;
-  poster: string;
-  description: string;
-  uploader: string;
-  /** A JSON array of tag words, serialised to one text. */
-  tags: string;
-  kajian_rutin_status: string;
-}
+/**
+ * The server's record. Its id is a number there, but a notification or a route hands it on as text,
+ * and the app uses it as it comes.
+ */
+export type Kajian = Omit<KajianRecord, 'kajian_id'> & { kajian_id: string | number };
 
-export const KAJIAN_ITEM_FIELDS = [
-  'alamat',
-  'date',
-  'hari_kajian_rutin',
-  'jenis',
-  'dariJam',
-  'sampaiJam',
-  'contact_person',
-  'judul',
-  'kajian_id',
-  'kajian_rutin_status',
-  'poster',
-  'ustad',
-  'uploader',
-  'latitude',
-  'longitude',
-  'tags',
-] as const satisfies readonly (keyof Kajian)[];
+// A list keeps a record without its long text and the server's own bookkeeping.
+const LEFT_OUT_OF_LISTS = ['description', 'created_at'] as const satisfies readonly KajianField[];
+type KajianItemField = Exclude<KajianField, (typeof LEFT_OUT_OF_LISTS)[number]>;
 
-export type KajianItem = Pick<Kajian, (typeof KAJIAN_ITEM_FIELDS)[number]>;
+export const KAJIAN_ITEM_FIELDS = KAJIAN_FIELDS.filter(
+  (field): field is KajianItemField => !(LEFT_OUT_OF_LISTS as readonly string[]).includes(field),
+);
 
-/** The sixteen fields a list keeps of a record, copied unchanged (no description). */
+export type KajianItem = Pick<Kajian, KajianItemField>;
+
+/** The fields a list keeps of a record, copied unchanged. */
 export function toKajianItem(record: Kajian | KajianItem): KajianItem {
   const item = {} as Record<string, unknown>;
   for (const field of KAJIAN_ITEM_FIELDS) item[field] = (record as unknown as Record<string, unknown>)[field];
@@ -54,25 +34,9 @@ export function toKajianItem(record: Kajian | KajianItem): KajianItem {
 }
 
 /** The fields the app writes, in the order it writes them. */
-export const KAJIAN_WRITABLE_FIELDS = [
-  'hari_kajian_rutin',
-  'judul',
-  'latitude',
-  'longitude',
-  'ustad',
-  'jenis',
-  'contact_person',
-  'dariJam',
-  'sampaiJam',
-  'alamat',
-  'date',
-  'poster',
-  'description',
-  'uploader',
-  'tags',
-] as const satisfies readonly (keyof Kajian)[];
+export const KAJIAN_WRITABLE_FIELDS: readonly KajianInputField[] = KAJIAN_INPUT_FIELDS;
 
-export type KajianWritable = Pick<Kajian, (typeof KAJIAN_WRITABLE_FIELDS)[number]>;
+export type KajianWritable = Pick<Kajian, KajianInputField>;
 
 /**
  * A create or change body: the writable fields in order; a field the sender does not know

@@ -1,8 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { secureKey } from '@/platform/secureKey';
-
-import { createAppStore, type AppStoreType } from './createStore';
+import type { AppStoreType } from './createStore';
 
 export * from './actions';
 export * from './types';
@@ -20,13 +16,10 @@ export {
   type NavState,
   type ResetAction,
 } from './nav';
-export { initialSlices } from './reducers';
+export { initialFilter, initialSlices } from './reducers';
 
-// AsyncStorage is localStorage on the web.
-const created = createAppStore({ storage: AsyncStorage, secureKey });
+// The store itself is made by the app's start-up (AppRoot), not when this module loads.
+export { createAppStore, type AppStoreType, type StoreDeps } from './createStore';
 
-export const AppStore: AppStoreType = created.store;
-export const persistor = created.persistor;
-
-export type RootState = ReturnType<typeof AppStore.getState>;
-export type AppDispatch = typeof AppStore.dispatch;
+export type RootState = ReturnType<AppStoreType['getState']>;
+export type AppDispatch = AppStoreType['dispatch'];

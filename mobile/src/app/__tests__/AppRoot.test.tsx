@@ -3,10 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
+import { currentAdminToken } from '@/config/authToken';
 
 import type { IdsEvent, InFocusDisplay } from '@/services/push';
+import { onChangeToken } from '@/store';
 
-import AppRoot, { type RootPushClient } from '../AppRoot';
+import AppRoot, { startApp, type RootPushClient } from '../AppRoot';
 import { navigationRef, resetToDrawer } from '../navigation';
 import { DRAWER_ROUTES, ROOT_ROUTES } from '../routes';
 
@@ -56,8 +58,18 @@ async function renderRoot(push: RecordingPushClient) {
   return result;
 }
 
-it('initialises the cloud app once, when the module loads', () => {
-  expect(jest.requireMock('@/services/fileStore').initFileStore).toHaveBeenCalledTimes(1);
+it('starts the store, the token and the cloud app once, at the first render rather than on import', async () => {
+  const { initFileStore } = jest.requireMock('@/services/fileStore');
+  expect(initFileStore).not.toHaveBeenCalled();
+  expect(currentAdminToken()).toBe('');
+  const first = await renderRoot(new RecordingPushClient());
+  first.unmount();
+  await renderRoot(new RecordingPushClient());
+  expect(initFileStore).toHaveBeenCalledTimes(1);
+  // Requests now carry the token of the store the root made.
+  startApp().dispatch(onChangeToken('tok-root'));
+  expect(currentAdminToken()).toBe('tok-root');
+  startApp().dispatch(onChangeToken(''));
 });
 
 it('opens on the splash screen, with all twenty routes in order and a hidden navigator header', async () => {

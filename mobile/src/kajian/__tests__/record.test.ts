@@ -22,13 +22,14 @@ const record: Kajian & { extra: string } = {
   uploader: '3',
   tags: '["fiqih"]',
   kajian_rutin_status: 'x',
+  created_at: '2026-07-01 08:00:00',
   extra: 'server-only',
 };
 
 describe('toKajianItem', () => {
-  it('keeps every field a card or the detail shows, unchanged, without the description or unknown fields', () => {
+  it("keeps every field a card or the detail shows, unchanged, without the description, the server's bookkeeping or unknown fields", () => {
     const item = toKajianItem(record);
-    const { description: _long, extra: _unknown, ...shown } = record;
+    const { description: _long, created_at: _bookkeeping, extra: _unknown, ...shown } = record;
     expect(item).toEqual(shown);
     // Handed on again (a card to the detail, the detail to a reminder), an item stays the same.
     expect(toKajianItem(item)).toEqual(item);
@@ -39,7 +40,8 @@ describe('kajianBody', () => {
   it('makes a body the server takes for a new kajian, without what the server assigns itself', () => {
     const body = kajianBody(record);
     expect(Value.Check(CreateKajianBody, body)).toBe(true);
-    for (const own of ['kajian_id', 'kajian_rutin_status', 'extra']) expect(body).not.toHaveProperty(own);
+    for (const own of ['kajian_id', 'kajian_rutin_status', 'created_at', 'extra'])
+      expect(body).not.toHaveProperty(own);
     expect(body).toMatchObject({ judul: record.judul, description: record.description, tags: record.tags });
   });
 

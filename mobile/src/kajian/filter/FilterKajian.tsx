@@ -8,7 +8,7 @@ import { goBack, type AnyNavigation } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
 import { FILTER_FIELDS, isFilterActive } from '@/kajian/rules/homeLooks';
-import { onChangeFilter, onResetFilter, type FilterState, type RootState } from '@/store';
+import { initialFilter, onChangeFilter, onResetFilter, type FilterState, type RootState } from '@/store';
 import { showActionSheet } from '@/ui/actionSheet';
 import { DatePickerField } from '@/ui/DatePickerField';
 import { DropDown } from '@/ui/DropDown';
@@ -51,19 +51,6 @@ const TEXT_FIELDS: readonly (readonly [FilterField, string])[] = [
   ['tempat', 'Nama Tempat Kajian / Masjid'],
 ];
 
-const EMPTY_FORM: FilterState = {
-  jenis: '',
-  daerah: '',
-  alamat: '',
-  tempat: '',
-  judul: '',
-  ustad: '',
-  jam: '',
-  date: '',
-  hari_kajian_rutin: '',
-  display: '',
-};
-
 const mapState = (state: RootState) => ({ filter: state.filter });
 const connector = connect(mapState);
 
@@ -82,7 +69,7 @@ const FIELD_WIDTH = Theme.windowWidth - 40;
 export class FilterKajianScreen extends React.Component<FilterKajianProps, FilterKajianState> {
   constructor(props: FilterKajianProps) {
     super(props);
-    this.state = { ...EMPTY_FORM, ...props.filter, daerahChoices: AppConfig.arrayDaerah };
+    this.state = { ...initialFilter, ...props.filter, daerahChoices: AppConfig.arrayDaerah };
     AppConfig.ScreenTracker(FILTER_SCREEN_NAME);
   }
 
@@ -126,7 +113,7 @@ export class FilterKajianScreen extends React.Component<FilterKajianProps, Filte
   submitReset = () => {
     AppConfig.EventTracker(FILTER_SCREEN_NAME, 'Reset Filter');
     this.props.dispatch(onResetFilter());
-    this.setState({ ...EMPTY_FORM, daerahChoices: AppConfig.arrayDaerah });
+    this.setState({ ...initialFilter, daerahChoices: AppConfig.arrayDaerah });
   };
 
   render() {

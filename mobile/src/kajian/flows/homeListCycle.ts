@@ -93,8 +93,3 @@ export function homeListStep(
     }
   }
 }
-
-/** True when nothing is awaited from deletions: the list has come to rest unless a load is in flight. */
-export function deletionsSettled(state: HomeListState): boolean {
-  return state.pending.size === 0;
-}

@@ -15,7 +15,7 @@ import {
   type KajianMarker,
   type Region,
 } from '@/kajian/rules/markers';
-import { MapView, type MapMarkerSpec, type MapViewHandle } from '@/platform/maps';
+import { MapView, type MapMarker, type MapViewHandle } from '@/platform/maps';
 import type { RootState } from '@/store';
 import { ScreenHeader } from '@/app/shell/ScreenHeader';
 
@@ -57,7 +57,7 @@ export class CheckMapScreen extends React.Component<CheckMapProps, CheckMapState
   private readonly nearby: boolean;
   private readonly startRegion: Region;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
-  private markerCache: { from: unknown; filter: unknown; markers: MapMarkerSpec[] } | null = null;
+  private markerCache: { from: unknown; filter: unknown; markers: MapMarker[] } | null = null;
 
   constructor(props: CheckMapProps) {
     super(props);
@@ -120,7 +120,7 @@ export class CheckMapScreen extends React.Component<CheckMapProps, CheckMapState
   };
 
   /** Markers of the last home list through the filter; rebuilt only when either changes. */
-  private markers(): MapMarkerSpec[] {
+  private markers(): MapMarker[] {
     const { kajianData, filter } = this.props;
     const cached = this.markerCache;
     if (cached && cached.from === kajianData && cached.filter === filter) return cached.markers;
@@ -134,7 +134,7 @@ export class CheckMapScreen extends React.Component<CheckMapProps, CheckMapState
     return markers;
   }
 
-  private pickedMarker(): MapMarkerSpec[] {
+  private pickedMarker(): MapMarker[] {
     const { latitude, longitude } = this.state.region;
     return [{ key: 'pickedPlace', testID: 'pickedPlace', coordinate: { latitude, longitude } }];
   }

@@ -45,15 +45,6 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** The device's IANA zone name ("Asia/Jakarta"), or "" when the platform does not say. */
-export function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /** Wall-clock reading of `instant` in `timeZone` (device zone when undefined). */
 export function wallTimeIn(instant: Date, timeZone?: string): WallTime {
   if (!timeZone) {

@@ -47,5 +47,5 @@ const NativeMapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(p
 });
 
 export const MapView: MapViewComponent = NativeMapView;
-export type { MapCoordinate, MapMarkerSpec, MapRegion, MapViewHandle, MapViewProps } from './types';
+export type { MapCoordinate, MapMarker, MapRegion, MapViewHandle, MapViewProps } from './types';
 export default MapView;

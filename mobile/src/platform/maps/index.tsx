@@ -20,7 +20,7 @@ import { LEAFLET_CSS } from './leafletCss';
 import { boundsToRegion, htmlAttribute, regionToBounds, sameRegion } from './leafletRegion';
 import type {
   MapCoordinate,
-  MapMarkerSpec,
+  MapMarker,
   MapRegion,
   MapViewComponent,
   MapViewHandle,
@@ -154,7 +154,7 @@ function UserPosition() {
   );
 }
 
-function KajianMarker({ marker }: { marker: MapMarkerSpec }) {
+function KajianMarker({ marker }: { marker: MapMarker }) {
   const press = useRef(marker.onPress);
   useLayoutEffect(() => {
     press.current = marker.onPress;
@@ -215,5 +215,5 @@ const WebMapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(prop
 });
 
 export const MapView: MapViewComponent = WebMapView;
-export type { MapCoordinate, MapMarkerSpec, MapRegion, MapViewHandle, MapViewProps } from './types';
+export type { MapCoordinate, MapMarker, MapRegion, MapViewHandle, MapViewProps } from './types';
 export default MapView;

@@ -15,7 +15,7 @@ export interface MapCoordinate {
   longitude: number;
 }
 
-export interface MapMarkerSpec {
+export interface MapMarker {
   /** Unique among the map's markers. */
   key: string;
   coordinate: MapCoordinate;
@@ -34,7 +34,7 @@ export interface MapViewProps {
   region?: MapRegion;
   /** Called each time the map comes to rest after a move or zoom, by the user or by code. */
   onRegionChangeComplete?: (region: MapRegion) => void;
-  markers?: readonly MapMarkerSpec[];
+  markers?: readonly MapMarker[];
   /** Shows the device's own position. */
   showsUserLocation?: boolean;
   /** False for a fixed preview: no panning or zooming. Default true. */

@@ -14,14 +14,8 @@ import {
   type LocalServer,
   type SeenRequest,
 } from '@/services/testing/localHttp';
-import {
-  AppStore,
-  Logout,
-  resetSavedKajian,
-  savedKajian,
-  type AdminAccount,
-  type SavedKajianEntry,
-} from '@/store';
+import { Logout, resetSavedKajian, savedKajian, type AdminAccount, type SavedKajianEntry } from '@/store';
+import { AppStore } from '@/testing/appStore';
 import { UiHost } from '@/ui/UiHost';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 

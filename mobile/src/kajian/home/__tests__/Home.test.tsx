@@ -9,7 +9,8 @@ import { formatDateToDisplay } from '@/config/dates';
 import { Home, HomeScreen } from '@/kajian/home/Home';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { nodeFetch } from '@/services/testing/localHttp';
-import { AppStore, onHariIni, onResetFilter } from '@/store';
+import { onHariIni, onResetFilter } from '@/store';
+import { AppStore } from '@/testing/appStore';
 
 // Firebase's SDK does not load under jest; these records carry no poster, so it is never reached
 // (the browser test removes a real poster from the storage emulator).

@@ -10,7 +10,6 @@ import { kajian } from '@/kajian/rules/__fixtures__/kajian';
 import { NEARBY_SPANS } from '@/kajian/rules/markers';
 import { toKajianItem } from '@/kajian/record';
 import {
-  AppStore,
   onChangeFilter,
   onChangeKajianData,
   onChangeUserLat,
@@ -18,6 +17,7 @@ import {
   onHariIni,
   onResetFilter,
 } from '@/store';
+import { AppStore } from '@/testing/appStore';
 
 const USER = { latitude: -6.1754, longitude: 106.8272 };
 

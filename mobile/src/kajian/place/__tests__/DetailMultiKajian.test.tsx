@@ -9,7 +9,8 @@ import { formatDateToDisplay } from '@/config/dates';
 import { DetailMultiKajian } from '@/kajian/place/DetailMultiKajian';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { deadUrl, nodeFetch } from '@/services/testing/localHttp';
-import { AppStore, onChangeFilter, onHariIni, onResetFilter } from '@/store';
+import { onChangeFilter, onHariIni, onResetFilter } from '@/store';
+import { AppStore } from '@/testing/appStore';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
 jest.setTimeout(30_000);

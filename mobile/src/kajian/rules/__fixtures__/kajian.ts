@@ -20,6 +20,7 @@ export function kajian(fields: Partial<Kajian> = {}): Kajian {
     uploader: '7',
     tags: '["adab"]',
     kajian_rutin_status: '',
+    created_at: '2026-07-01 08:00:00',
     ...fields,
   };
 }

@@ -9,7 +9,8 @@ import { formatDateToDisplay } from '@/config/dates';
 import { SavedKajian } from '@/kajian/saved/SavedKajian';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { deadUrl, nodeFetch } from '@/services/testing/localHttp';
-import { AppStore, Logout, onAddSavedKajian, onChangeToken, onResetSavedKajian } from '@/store';
+import { Logout, onAddSavedKajian, onChangeToken, onResetSavedKajian } from '@/store';
+import { AppStore } from '@/testing/appStore';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
 // The phone's push SDK is a native module jest cannot load; the header only listens to it here.
