@@ -3,6 +3,46 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const SRC = 'mobile/src';
+// Feature domains: each holds its api.ts, rules/, flows/ and screens; record.ts is its record type.
+const DOMAINS = ['kajian', 'publishing', 'shop', 'community'];
+
+const NO_RN_ALERT = {
+  name: 'react-native',
+  importNames: ['Alert'],
+  message: 'React Native Alert does nothing on the web: use src/ui.',
+};
+
+const LAYER_ZONES = [
+  {
+    target: `${SRC}/ui`,
+    from: [`${SRC}/app`, `${SRC}/store`, `${SRC}/services`, ...DOMAINS.map((d) => `${SRC}/${d}`)],
+    message: 'ui draws what it is handed: it knows no app, store, services or domain.',
+  },
+  {
+    target: [`${SRC}/config`, `${SRC}/store`],
+    from: `${SRC}/app`,
+    except: ['./routes.ts'],
+    message: 'config and store sit below the screens: only the route names are theirs to use.',
+  },
+  ...DOMAINS.map((d) => ({
+    target: [`${SRC}/config`, `${SRC}/store`],
+    from: `${SRC}/${d}`,
+    except: ['./record.ts'],
+    message: "config and store sit below the domains: only a domain's record type is theirs to use.",
+  })),
+  {
+    target: [`${SRC}/services`, `${SRC}/platform`],
+    from: [`${SRC}/app`, ...DOMAINS.map((d) => `${SRC}/${d}`)],
+    message: 'services and platform serve the screens: they import no domain and no app.',
+  },
+  {
+    target: [`${SRC}/app/routes.ts`, ...DOMAINS.map((d) => `${SRC}/${d}/record.ts`)],
+    from: SRC,
+    message: 'Route names and record types are leaves that every layer may import: they import nothing.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -60,19 +100,34 @@ module.exports = defineConfig([
   {
     files: ['mobile/src/**/*.{ts,tsx}'],
     ignores: ['mobile/src/ui/**', 'mobile/src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [NO_RN_ALERT] }] },
+  },
+  {
+    // Screens reach the phone's facilities through src/platform (and push and files through
+    // src/services), so each has one web form and one native form.
+    files: [...DOMAINS.map((d) => `${SRC}/${d}/**/*.{ts,tsx}`), `${SRC}/app/**/*.{ts,tsx}`],
     rules: {
       'no-restricted-imports': [
-        'warn',
+        'error',
         {
-          paths: [
+          paths: [NO_RN_ALERT],
+          patterns: [
             {
-              name: 'react-native',
-              importNames: ['Alert'],
-              message: 'React Native Alert does nothing on the web: use src/ui.',
+              group: ['expo-*', '!expo-linear-gradient', '!expo-constants', '!expo-status-bar'],
+              message: 'A device facility in a screen: reach it through src/platform.',
+            },
+            {
+              group: ['react-native-maps', 'react-native-onesignal', 'firebase', 'firebase/*'],
+              message: 'Maps, push and files are reached through src/platform and src/services.',
             },
           ],
         },
       ],
     },
+  },
+  {
+    // Imports run one way: app and domain screens -> ui / services / platform -> config / store.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }] },
   },
 ]);
