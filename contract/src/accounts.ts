@@ -35,6 +35,11 @@ export const Seller = Type.Object({
   phone: Type.String(),
   province: Type.String(),
   city: Type.String(),
+  // How buyers pay: "transfer" to the bank account below, or "cod" (cash on delivery).
+  payment_method: Type.Union([Type.Literal('transfer'), Type.Literal('cod')]),
+  bank_name: Type.String(),
+  bank_account: Type.String(),
+  bank_account_name: Type.String(),
   created_at: Type.String(),
 });
 export type Seller = Static<typeof Seller>;

@@ -31,6 +31,10 @@ export interface AccountTable {
   address: string;
   province: string;
   city: string;
+  payment_method: string;
+  bank_name: string;
+  bank_account: string;
+  bank_account_name: string;
   created_at: string;
 }
 
@@ -61,6 +65,46 @@ export interface ProductTable {
 
 export type ChatTable = Omit<ChatMessage, 'message_id'> & { message_id: Generated<number>; mode: string };
 
+export interface OrderTable {
+  order_id: Generated<number>;
+  order_number: string;
+  // Only a hash: the key itself is the buyer's proof, handed out once.
+  buyer_key_hash: string;
+  device_id: string;
+  seller_id: string;
+  seller_name: string;
+  fname: string;
+  lname: string;
+  alamat: string;
+  province_name: string;
+  city_id: string;
+  city_name: string;
+  telpon: string;
+  description: string;
+  courier: string;
+  service: string;
+  shipping_cost: number;
+  etd: string;
+  subtotal: number;
+  total: number;
+  status: string;
+  tracking_number: string;
+  // The seller's payment details at the moment of ordering, as JSON.
+  payment: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderLineTable {
+  order_id: number;
+  position: number;
+  product_id: number;
+  name: string;
+  price: number;
+  quantity: number;
+  weight: number;
+}
+
 export interface PosterTrashTable {
   url: string;
   added_at: string;
@@ -73,6 +117,8 @@ export interface DB {
   products: ProductTable;
   chat_messages: ChatTable;
   poster_trash: PosterTrashTable;
+  orders: OrderTable;
+  order_lines: OrderLineTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -172,6 +218,67 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('url', 'text', (c) => c.primaryKey())
           .addColumn('added_at', 'text', (c) => c.notNull())
           .execute();
+      },
+    },
+    '002_orders': {
+      async up(db: Kysely<unknown>) {
+        for (const column of ['payment_method', 'bank_name', 'bank_account', 'bank_account_name']) {
+          await db.schema
+            .alterTable('accounts')
+            .addColumn(column, 'text', (c) => c.notNull().defaultTo(column === 'payment_method' ? 'cod' : ''))
+            .execute();
+        }
+        let orders = db.schema
+          .createTable('orders')
+          .addColumn('order_id', idType, id)
+          .addColumn('order_number', 'text', (c) => c.notNull().unique())
+          .addColumn('buyer_key_hash', 'text', (c) => c.notNull());
+        for (const field of [
+          'device_id',
+          'seller_id',
+          'seller_name',
+          'fname',
+          'lname',
+          'alamat',
+          'province_name',
+          'city_id',
+          'city_name',
+          'telpon',
+          'description',
+          'courier',
+          'service',
+          'etd',
+          'status',
+          'tracking_number',
+          'payment',
+          'created_at',
+          'updated_at',
+        ]) {
+          orders = orders.addColumn(field, 'text', (c) => c.notNull().defaultTo(''));
+        }
+        for (const field of ['shipping_cost', 'subtotal', 'total']) {
+          orders = orders.addColumn(field, 'double precision', (c) => c.notNull().defaultTo(0));
+        }
+        await orders.execute();
+        await db.schema
+          .createIndex('orders_seller')
+          .on('orders')
+          .columns(['seller_id', 'order_id'])
+          .execute();
+        await db.schema
+          .createTable('order_lines')
+          .addColumn('order_id', 'integer', (c) =>
+            c.notNull().references('orders.order_id').onDelete('cascade'),
+          )
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('product_id', 'integer', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('price', 'double precision', (c) => c.notNull())
+          .addColumn('quantity', 'integer', (c) => c.notNull())
+          .addColumn('weight', 'double precision', (c) => c.notNull())
+          .addPrimaryKeyConstraint('order_lines_pk', ['order_id', 'position'])
+          .execute();
+        await db.schema.createIndex('order_lines_product').on('order_lines').column('product_id').execute();
       },
     },
   };

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import type { AccountRepository } from './accounts/repository.ts';
 import type { ChatRepository } from './chat/repository.ts';
 import type { KajianRepository } from './kajian/repository.ts';
+import type { OrderRepository } from './shop/orders.ts';
 import type { ProductRepository } from './shop/repository.ts';
 import type { ContentStore } from './store.ts';
 
@@ -14,6 +15,7 @@ declare module 'fastify' {
     kajian: KajianRepository;
     products: ProductRepository;
     chat: ChatRepository;
+    orders: OrderRepository;
     /** The server's clock (a fixed one in tests). */
     now: () => Date;
   }
@@ -24,6 +26,7 @@ const plugin: FastifyPluginAsync<{ store: ContentStore }> = async (app, { store 
   app.decorate('kajian', store.kajian);
   app.decorate('products', store.products);
   app.decorate('chat', store.chat);
+  app.decorate('orders', store.orders);
   app.decorate('now', () => store.now());
 };
 

@@ -137,6 +137,12 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     address: 'Jl. Kramat Raya No. 10, Senen',
     province: 'DKI Jakarta',
     city: 'Jakarta Pusat',
+    payment: {
+      method: 'transfer',
+      bankName: 'Bank Syariah Indonesia',
+      bankAccount: '7123456789',
+      bankAccountName: 'Toko Sunnah',
+    },
   });
   const seller2 = await store.accounts.createAccount({
     kind: 'seller',
@@ -147,6 +153,7 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
     address: 'Jl. Margonda Raya No. 5',
     province: 'Jawa Barat',
     city: 'Depok',
+    payment: { method: 'cod' },
   });
 
   const today = dayIn(store.now(), store.timeZone);

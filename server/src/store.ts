@@ -5,6 +5,7 @@ import { AccountRepository } from './accounts/repository.ts';
 import { ChatRepository } from './chat/repository.ts';
 import { openDatabase, type DB, type Dialect } from './db.ts';
 import { KajianRepository } from './kajian/repository.ts';
+import { OrderRepository } from './shop/orders.ts';
 import { ProductRepository } from './shop/repository.ts';
 
 export { EmailTakenError, type Account, type AuthAccount, type Kind } from './accounts/repository.ts';
@@ -25,6 +26,7 @@ export class ContentStore {
   readonly kajian: KajianRepository;
   readonly products: ProductRepository;
   readonly chat: ChatRepository;
+  readonly orders: OrderRepository;
 
   private constructor(
     readonly db: Kysely<DB>,
@@ -35,6 +37,7 @@ export class ContentStore {
     this.kajian = new KajianRepository(db, options);
     this.products = new ProductRepository(db, options);
     this.chat = new ChatRepository(db, options);
+    this.orders = new OrderRepository(db, options);
   }
 
   static async open(options: StoreOptions): Promise<ContentStore> {

@@ -49,10 +49,14 @@ describe('POST /api/login_admin_zelka and /api/login_zelka_seller', () => {
     });
     assert.deepEqual(Object.keys(sellerLogin.body.data[0]).sort(), [
       'address',
+      'bank_account',
+      'bank_account_name',
+      'bank_name',
       'city',
       'created_at',
       'email',
       'name',
+      'payment_method',
       'phone',
       'province',
       'seller_id',

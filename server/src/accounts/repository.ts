@@ -22,6 +22,7 @@ export interface AccountInput {
   address?: string;
   province?: string;
   city?: string;
+  payment?: { method: 'transfer' | 'cod'; bankName?: string; bankAccount?: string; bankAccountName?: string };
 }
 
 export class EmailTakenError extends Error {}
@@ -53,6 +54,10 @@ export class AccountRepository {
         address: input.address ?? '',
         province: input.province ?? '',
         city: input.city ?? '',
+        payment_method: input.payment?.method ?? 'cod',
+        bank_name: input.payment?.bankName ?? '',
+        bank_account: input.payment?.bankAccount ?? '',
+        bank_account_name: input.payment?.bankAccountName ?? '',
         created_at: this.options.now().toISOString(),
       })
       .returningAll()

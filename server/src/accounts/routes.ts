@@ -20,7 +20,11 @@ import { EmailTakenError, type Account } from './repository.ts';
 // The records as the app sees them. The rows carry more (the password hash, the service flag):
 // each route's reply schema drops every field the contract does not name.
 const publicAdmin = (a: Account): Admin => ({ ...a, super_admin: a.super_admin ? 'true' : 'false' });
-const publicSeller = (a: Account): Seller => ({ ...a, seller_id: a.uid });
+const publicSeller = (a: Account): Seller => ({
+  ...a,
+  seller_id: a.uid,
+  payment_method: a.payment_method === 'transfer' ? 'transfer' : 'cod',
+});
 
 const WRONG_LOGIN = 'Email atau password salah';
 
