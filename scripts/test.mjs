@@ -16,6 +16,7 @@ const layers = [
   { name: 'server', run: () => runAsync('npm', ['test', '--silent', '-w', 'server']) },
   { name: 'emulators', run: () => runAsync('npm', ['test', '--silent', '-w', 'emulators']) },
   { name: 'mobile', run: () => runAsync('npx', ['jest', '--ci', '--silent'], { cwd: 'mobile' }) },
+  { name: 'android', run: () => runAsync('node', ['--test', 'scripts/android.test.mjs']) },
   {
     name: 'e2e',
     run: async () => {

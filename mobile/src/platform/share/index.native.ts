@@ -1,22 +1,14 @@
-import * as FileSystem from 'expo-file-system/legacy';
-import * as Sharing from 'expo-sharing';
-import { PermissionsAndroid, Platform, Share as RNShare } from 'react-native';
+import { Share as RNShare } from 'react-native';
+import NativeShare from 'react-native-share';
 import { captureRef } from 'react-native-view-shot';
 
 import type { ShareFacility, ShareOutcome } from './types';
 
 export const Share: ShareFacility = {
   async requestPermission() {
-    // From Android 10 on, sharing a picture from the app's cache needs no storage permission
-    // (and Android 13 never grants it).
-    if (Platform.OS !== 'android' || Number(Platform.Version) >= 29) return true;
-    try {
-      const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
-      if (await PermissionsAndroid.check(permission)) return true;
-      return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
-    } catch {
-      return false;
-    }
+    // The picture goes through the app's internal cache and the library's FileProvider, which needs
+    // no storage permission on any Android version.
+    return true;
   },
   async captureView(view) {
     try {
@@ -28,11 +20,19 @@ export const Share: ShareFacility = {
   },
   async share({ title, subject, message, imageBase64 }): Promise<ShareOutcome> {
     try {
-      if (imageBase64 && (await Sharing.isAvailableAsync()) && FileSystem.cacheDirectory) {
-        const uri = `${FileSystem.cacheDirectory}kajian-share.png`;
-        await FileSystem.writeAsStringAsync(uri, imageBase64, { encoding: FileSystem.EncodingType.Base64 });
-        await Sharing.shareAsync(uri, { mimeType: 'image/png', dialogTitle: title || message.slice(0, 60) });
-        return 'shared';
+      if (imageBase64) {
+        // One intent with both the poster and the text (expo-sharing can carry only the file).
+        const result = await NativeShare.open({
+          title: title || undefined,
+          subject,
+          message,
+          url: `data:image/png;base64,${imageBase64}`,
+          type: 'image/png',
+          filename: 'kajian-share',
+          useInternalStorage: true,
+          failOnCancel: false,
+        });
+        return result.dismissedAction ? 'dismissed' : 'shared';
       }
       const result = await RNShare.share({ title, message }, { subject, dialogTitle: title });
       return result.action === RNShare.dismissedAction ? 'dismissed' : 'shared';
