@@ -1,5 +1,6 @@
 // The ContentServer as a Fastify plugin: /api, and the relays /push and /rajaongkir, each in its own context.
 import rateLimit from '@fastify/rate-limit';
+import websocket from '@fastify/websocket';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
@@ -15,7 +16,8 @@ import { dayIn } from './dates.ts';
 import { installErrorHandling } from './errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { auth } from './auth/plugin.ts';
-import { chatRoutes } from './chat/routes.ts';
+import { ChatLive, DEFAULT_LIVE_LIMITS, type ChatLiveLimits } from './chat/live.ts';
+import { chatRoutes, DEFAULT_CHAT_LIMITS } from './chat/routes.ts';
 import { kajianRoutes } from './kajian/routes.ts';
 import { pushRelay } from './relays/push.ts';
 import { rajaOngkirRelay } from './relays/rajaongkir.ts';
@@ -37,7 +39,15 @@ export interface ServerSettings {
   rajaOngkirUpstream: string;
   storageBaseUrl: string; // Firebase Storage REST origin, e.g. "http://127.0.0.1:8080"
   tokenTtlHours?: number; // default 720 (30 days)
-  rateLimits?: { loginPerMinute?: number; relayPerMinute?: number }; // per address; defaults 30 and 120
+  // Per address unless named otherwise; defaults 30, 120, and chat posts 12 per device and 120 per address
+  // in 15 s.
+  rateLimits?: {
+    loginPerMinute?: number;
+    relayPerMinute?: number;
+    chatPerDevice?: number;
+    chatPerAddress?: number;
+  };
+  chatLive?: Partial<ChatLiveLimits>; // open live chat channels: in all, per address, ping interval
   now?: () => Date; // tests
 }
 
@@ -136,6 +146,14 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
 
   const loginPerMinute = settings.rateLimits?.loginPerMinute ?? 30;
   const relayPerMinute = settings.rateLimits?.relayPerMinute ?? 120;
+  const chatLimits = {
+    ...DEFAULT_CHAT_LIMITS,
+    perDevice: settings.rateLimits?.chatPerDevice ?? DEFAULT_CHAT_LIMITS.perDevice,
+    perAddress: settings.rateLimits?.chatPerAddress ?? DEFAULT_CHAT_LIMITS.perAddress,
+  };
+  const live = new ChatLive({ ...DEFAULT_LIVE_LIMITS, ...settings.chatLive });
+  // Before the server's own close waits for connections: live channels never end by themselves.
+  app.addHook('preClose', async () => live.close());
 
   await app.register(
     async (api) => {
@@ -144,12 +162,14 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
       limitBodies(api, API_BODY_LIMIT);
       acceptEmptyJson(api);
       await api.register(rateLimit, { global: false, errorResponseBuilder: tooMany });
+      // Live chat channels; nothing a client sends is wanted, so frames from it stay tiny.
+      await api.register(websocket, { options: { maxPayload: 1024 } });
       await api.register(repositories, { store });
       await api.register(auth);
       await api.register(kajianRoutes);
       await api.register(accountRoutes, { loginPerMinute });
       await api.register(shopRoutes);
-      await api.register(chatRoutes);
+      await api.register(chatRoutes, { live, limits: chatLimits });
     },
     { prefix: '/api' },
   );

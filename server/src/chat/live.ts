@@ -22,7 +22,11 @@ interface Member {
   room: string;
   address: string;
   alive: boolean;
+  /** Frames held back while the socket's catch-up is read; null once it has caught up. */
+  held: { frame: object; id?: number }[] | null;
 }
+
+type Frame = { type: string; data?: readonly object[]; message_id?: number };
 
 export class ChatLive {
   private readonly rooms = new Map<string, Set<WebSocket>>();
@@ -47,8 +51,9 @@ export class ChatLive {
     return null;
   }
 
+  /** Adds a socket to its room; what the room hears is held back until `caughtUp`. */
   join(room: string, socket: WebSocket, address: string): void {
-    const member: Member = { room, address, alive: true };
+    const member: Member = { room, address, alive: true, held: [] };
     this.members.set(socket, member);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     let sockets = this.rooms.get(room);
@@ -78,16 +83,36 @@ export class ChatLive {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
   }
 
-  private broadcast(room: string, frame: object): void {
+  /**
+   * The socket's catch-up (records up to `lastId`) has been sent: the frames held back meanwhile
+   * follow, less the records the catch-up already carried, then "ready".
+   */
+  caughtUp(socket: WebSocket, lastId: number): void {
+    const member = this.members.get(socket);
+    if (!member || !member.held) return;
+    const held = member.held;
+    member.held = null;
+    for (const { frame, id } of held) {
+      if (id === undefined || id > lastId) ChatLive.send(socket, frame);
+    }
+    ChatLive.send(socket, { type: 'ready' });
+  }
+
+  private broadcast(room: string, frame: Frame, id?: number): void {
     const sockets = this.rooms.get(room);
     if (!sockets) return;
     // One serialisation for the whole room.
     const text = JSON.stringify(frame);
-    for (const socket of sockets) if (socket.readyState === socket.OPEN) socket.send(text);
+    for (const socket of sockets) {
+      const member = this.members.get(socket);
+      if (member?.held) member.held.push({ frame, id });
+      else if (socket.readyState === socket.OPEN) socket.send(text);
+    }
   }
 
-  published(room: string, messages: readonly object[]): void {
-    this.broadcast(room, { type: 'messages', data: messages });
+  published(room: string, messages: readonly { message_id: number }[]): void {
+    const last = messages.reduce((max, m) => Math.max(max, m.message_id), 0);
+    this.broadcast(room, { type: 'messages', data: messages }, last);
   }
 
   deleted(room: string, messageId: number): void {

@@ -4,19 +4,31 @@ import type { Kysely } from 'kysely';
 
 import type { DB } from '../db.ts';
 
+/** A room's list never grows past this many records, however long nobody clears it. */
+export const CHAT_LIST_CAP = 500;
+
 export class ChatRepository {
   constructor(
     private readonly db: Kysely<DB>,
     private readonly options: { now: () => Date },
   ) {}
 
-  listChat(mode: string) {
-    return this.db
+  /** A room's newest records, at most `limit`, in ascending id order. */
+  async listChat(mode: string, limit = CHAT_LIST_CAP) {
+    return this.listChatAfter(mode, 0, limit);
+  }
+
+  /** The newest records after `after` (at most `limit`), in ascending id order: a live catch-up. */
+  async listChatAfter(mode: string, after: number, limit: number) {
+    const rows = await this.db
       .selectFrom('chat_messages')
       .select(CHAT_MESSAGE_FIELDS)
       .where('mode', '=', mode)
-      .orderBy('message_id')
+      .where('message_id', '>', after)
+      .orderBy('message_id', 'desc')
+      .limit(limit)
       .execute();
+    return rows.reverse();
   }
 
   postChat(

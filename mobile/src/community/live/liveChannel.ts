@@ -116,12 +116,13 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
       return;
     }
     if (frame.type === 'messages' && Array.isArray(frame.data)) {
-      const fresh = frame.data.filter(isChatMessage).filter((m) => Number(m.message_id) > lastId);
+      // The receiver merges by id, so a record heard twice (list and channel) is still one.
+      const records = frame.data.filter(isChatMessage);
       // Deliveries are good news for the back-off: the channel works again.
       attempt = 0;
-      if (fresh.length === 0) return;
-      for (const m of fresh) lastId = Math.max(lastId, Number(m.message_id));
-      options.onMessages(fresh);
+      if (records.length === 0) return;
+      for (const m of records) lastId = Math.max(lastId, Number(m.message_id));
+      options.onMessages(records);
     } else if (frame.type === 'deleted' && Number.isFinite(Number(frame.message_id))) {
       options.onDeleted?.(Number(frame.message_id));
     } else if (frame.type === 'ready') {
