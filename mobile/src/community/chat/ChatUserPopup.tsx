@@ -3,7 +3,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Theme } from '@/config/Theme';
-import { showActionSheet } from '@/ui/actionSheet';
+import type { ActionSheetRequest } from '@/ui/actionSheet';
+import { ActionSheetView } from '@/ui/ActionSheetView';
 import { InputText } from '@/ui/InputText';
 import { PopupOverlay } from '@/ui/PopupOverlay';
 import { SelectField } from '@/ui/SelectField';
@@ -28,6 +29,8 @@ interface State {
   modeName: string;
   /** Set after a refused join, so the missing part shows in red. */
   tried: boolean;
+  /** The mode choices while they are open. */
+  sheet: ActionSheetRequest | null;
 }
 
 export class ChatUserPopup extends React.Component<ChatUserPopupProps, State> {
@@ -35,13 +38,27 @@ export class ChatUserPopup extends React.Component<ChatUserPopupProps, State> {
     livechatUserName: this.props.livechatUserName,
     modeName: modeLabelFor(this.props.chatMode),
     tried: false,
+    sheet: null,
   };
 
+  // The pop-up draws its own sheet, mounted only while open: the app's shared sheet was mounted
+  // first and would stay under this pop-up.
   openMode = () => {
-    showActionSheet({ options: [...MODE_LABELS] }, (index) => {
-      const label = MODE_LABELS[index];
-      if (label) this.setState({ modeName: label });
+    this.setState({
+      sheet: {
+        id: 0,
+        options: [...MODE_LABELS],
+        onSelect: (index) => {
+          const label = MODE_LABELS[index];
+          if (label) this.setState({ modeName: label });
+        },
+      },
     });
+  };
+
+  closeMode = (sheet: ActionSheetRequest, index?: number) => {
+    this.setState({ sheet: null });
+    if (index !== undefined) sheet.onSelect(index);
   };
 
   submitNamaPengguna = () => {
@@ -85,6 +102,7 @@ export class ChatUserPopup extends React.Component<ChatUserPopupProps, State> {
             onPress={this.submitNamaPengguna}
           />
         </ScrollView>
+        {this.state.sheet ? <ActionSheetView sheet={this.state.sheet} onClose={this.closeMode} /> : null}
       </PopupOverlay>
     );
   }

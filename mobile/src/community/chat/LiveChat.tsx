@@ -61,12 +61,10 @@ interface LiveChatState {
 }
 
 /** A failed call's words for the user: the server's own Indonesian message where it gave one. */
-function failureText(result: ChatResult, fallback: string): string {
-  if (result.ok) return '';
-  if ('answer' in result && result.answer && typeof result.answer.message === 'string') {
-    return result.answer.message;
-  }
-  return fallback;
+export function failureText(result: ChatResult, fallback: string): string {
+  const answer = 'answer' in result ? result.answer : undefined;
+  const message = answer?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
 }
 
 const refused = (result: ChatResult) => !result.ok || result.answer.code !== 200;
