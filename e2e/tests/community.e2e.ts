@@ -137,10 +137,11 @@ test.describe('live chat', () => {
     await expect(umar.page.getByTestId('PushBannerItem')).toContainText(
       'Kamu sedang di mention di live chat ayo check live chatnya',
     );
-    const pushed = (await notifications(request, stack)).filter((n) =>
-      n.include_player_ids?.includes(umar.device),
-    );
-    expect(pushed.map((n) => n.include_player_ids)).toEqual([[umar.device]]);
+    // One push, to Umar's device only (the relay may name it in either of the service's fields).
+    const targetsOf = (n: { include_player_ids?: string[]; include_subscription_ids?: string[] }) =>
+      n.include_subscription_ids ?? n.include_player_ids ?? [];
+    const pushed = (await notifications(request, stack)).filter((n) => targetsOf(n).includes(umar.device));
+    expect(pushed.map(targetsOf)).toEqual([[umar.device]]);
     await expect(aisyah.page.getByTestId('PushBannerItem')).toHaveCount(0);
 
     // Names and messages are text: markup shows as typed and is never drawn.
