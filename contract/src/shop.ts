@@ -94,14 +94,18 @@ export function provinceIdOf(name: string): string | undefined {
 
 export const ORDER_STATUSES = ['baru', 'dikirim', 'selesai'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
-export const OrderStatus = Type.Union(ORDER_STATUSES.map((s) => Type.Literal(s)));
+export const OrderStatus = Type.Union([
+  Type.Literal('baru'),
+  Type.Literal('dikirim'),
+  Type.Literal('selesai'),
+]);
 
 export const PAYMENT_METHODS = ['transfer', 'cod'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 /** How the buyer pays this seller, copied from the seller's record when the order is placed. */
 export const Payment = Type.Object({
-  method: Type.Union(PAYMENT_METHODS.map((m) => Type.Literal(m))),
+  method: Type.Union([Type.Literal('transfer'), Type.Literal('cod')]),
   bank_name: Type.String(),
   account_number: Type.String(),
   account_name: Type.String(),

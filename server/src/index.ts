@@ -23,6 +23,7 @@ import { pushRelay } from './relays/push.ts';
 import { rajaOngkirRelay } from './relays/rajaongkir.ts';
 import { repositories } from './repositories.ts';
 import { seedDemo, type SeedOptions } from './seed.ts';
+import { orderRoutes } from './shop/orderRoutes.ts';
 import { shopRoutes } from './shop/routes.ts';
 import { ContentStore, type Kind } from './store.ts';
 
@@ -40,12 +41,13 @@ export interface ServerSettings {
   storageBaseUrl: string; // Firebase Storage REST origin, e.g. "http://127.0.0.1:8080"
   tokenTtlHours?: number; // default 720 (30 days)
   // Per address unless named otherwise; defaults 30, 120, and chat posts 12 per device and 120 per address
-  // in 15 s.
+  // in 15 s; orders 30 per address and 10 per device in an hour.
   rateLimits?: {
     loginPerMinute?: number;
     relayPerMinute?: number;
     chatPerDevice?: number;
     chatPerAddress?: number;
+    ordersPerHour?: { perAddress: number; perDevice: number };
   };
   chatLive?: Partial<ChatLiveLimits>; // open live chat channels: in all, per address, ping interval
   now?: () => Date; // tests
@@ -169,6 +171,10 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
       await api.register(kajianRoutes);
       await api.register(accountRoutes, { loginPerMinute });
       await api.register(shopRoutes);
+      await api.register(orderRoutes, {
+        settings,
+        limits: settings.rateLimits?.ordersPerHour ?? { perAddress: 30, perDevice: 10 },
+      });
       await api.register(chatRoutes, { live, limits: chatLimits });
     },
     { prefix: '/api' },

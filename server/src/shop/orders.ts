@@ -160,6 +160,17 @@ export class OrderRepository {
     };
   }
 
+  /** Owner and unit weight of the products named, for routing the shipment before the stock is taken. */
+  async shippingFacts(productIds: number[]) {
+    if (productIds.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('products')
+      .select(['product_id', 'owner', 'weight'])
+      .where('product_id', 'in', productIds)
+      .execute();
+    return rows.map((row) => ({ ...row, weight: Number(JSON.parse(row.weight)) }));
+  }
+
   /** A seller's orders, newest first. */
   async listForSeller(sellerId: string, limit = 200): Promise<Order[]> {
     const rows = await this.db
@@ -195,14 +206,15 @@ export class OrderRepository {
         keys.map((k) => k.order_number),
       )
       .execute();
-    const wanted = new Map(keys.map((k) => [k.order_number, hashKey(k.buyer_key)]));
+    const wanted = new Map<string, Buffer[]>();
+    for (const k of keys) {
+      wanted.set(k.order_number, [...(wanted.get(k.order_number) ?? []), Buffer.from(hashKey(k.buyer_key))]);
+    }
     return rows
       .filter((row) => {
-        const hash = wanted.get(row.order_number);
-        return (
-          hash !== undefined &&
-          hash.length === row.buyer_key_hash.length &&
-          crypto.timingSafeEqual(Buffer.from(hash), Buffer.from(row.buyer_key_hash))
+        const stored = Buffer.from(row.buyer_key_hash);
+        return (wanted.get(row.order_number) ?? []).some(
+          (hash) => hash.length === stored.length && crypto.timingSafeEqual(hash, stored),
         );
       })
       .map(({ buyer_key_hash: _hash, ...status }) => ({ ...status, status: status.status as OrderStatus }));
