@@ -10,7 +10,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import {
   analyticsEmulator,
+  authEmulator,
   formEmulator,
+  IdTokens,
   pushEmulator,
   rajaOngkirEmulator,
   storageEmulator,
@@ -47,16 +49,47 @@ interface Secrets {
   pushRestApiKey: string;
   pushUserAuthKey: string;
   rajaOngkirKey: string;
+  /** The ContentServer's service account at Firebase: signs custom tokens. */
+  fileStoreClientEmail: string;
+  fileStorePrivateKey: string;
+  fileStorePublicKey: string;
+  /** The server's own credential at the storage emulator (the service account's access there). */
+  storageAdminToken: string;
+}
+
+function fileStoreSecrets(): Pick<
+  Secrets,
+  'fileStoreClientEmail' | 'fileStorePrivateKey' | 'fileStorePublicKey' | 'storageAdminToken'
+> {
+  const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+  });
+  return {
+    fileStoreClientEmail: 'content-server@zelka-local.iam.gserviceaccount.com',
+    fileStorePrivateKey: privateKey,
+    fileStorePublicKey: publicKey,
+    storageAdminToken: crypto.randomBytes(32).toString('base64url'),
+  };
 }
 
 /** Service keys of the local stack: generated once, kept in the data folder, never in the app. */
 function loadSecrets(dataDir: string): Secrets {
   const file = path.join(dataDir, 'secrets.json');
-  if (fs.existsSync(file)) return JSON.parse(fs.readFileSync(file, 'utf8')) as Secrets;
+  if (fs.existsSync(file)) {
+    const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as Secrets;
+    if (kept.fileStorePrivateKey && kept.storageAdminToken) return kept;
+    // A data folder from before the file store had writers: add theirs.
+    const upgraded = { ...kept, ...fileStoreSecrets() };
+    fs.writeFileSync(file, JSON.stringify(upgraded, null, 2), { mode: 0o600 });
+    return upgraded;
+  }
   const secrets: Secrets = {
     pushRestApiKey: process.env.ZELKA_PUSH_REST_API_KEY ?? crypto.randomBytes(36).toString('base64'),
     pushUserAuthKey: process.env.ZELKA_PUSH_USER_AUTH_KEY ?? crypto.randomBytes(36).toString('base64'),
     rajaOngkirKey: process.env.ZELKA_RAJAONGKIR_KEY ?? crypto.randomBytes(16).toString('hex'),
+    ...fileStoreSecrets(),
   };
   fs.writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
   return secrets;
@@ -100,7 +133,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   );
   const profilePath = options.profilePath ?? path.join(root, 'mobile', 'config', 'local.json');
   const profile = JSON.parse(fs.readFileSync(profilePath, 'utf8')) as Record<string, string> & {
-    firebaseConfig: { storageBucket: string };
+    firebaseConfig: { storageBucket: string; apiKey: string; projectId: string };
   };
   const secrets = loadSecrets(dataDir);
   const host = options.host ?? process.env.ZELKA_HOST ?? '127.0.0.1';
@@ -118,7 +151,18 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const emulatorsDir = path.join(dataDir, 'emulators');
   fs.mkdirSync(emulatorsDir, { recursive: true });
 
-  await app.register(storageEmulator, { dataDir: path.join(emulatorsDir, 'storage') });
+  // Signed-in writers and the storage rules: the Auth emulator's ID tokens are what the storage
+  // emulator trusts, the ContentServer's service account key is what the Auth emulator trusts.
+  const idTokens = new IdTokens(profile.firebaseConfig.projectId);
+  await app.register(authEmulator, {
+    idTokens,
+    trustedKeys: [secrets.fileStorePublicKey],
+    apiKey: profile.firebaseConfig.apiKey,
+  });
+  await app.register(storageEmulator, {
+    dataDir: path.join(emulatorsDir, 'storage'),
+    rules: { idTokens, adminToken: secrets.storageAdminToken },
+  });
   await app.register(pushEmulator, {
     prefix: '/emu/onesignal',
     dataDir: path.join(emulatorsDir, 'onesignal'),
@@ -150,6 +194,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     rajaOngkirKey: secrets.rajaOngkirKey,
     rajaOngkirUpstream: `${origin}/emu/rajaongkir/starter`,
     storageBaseUrl: origin,
+    storageAdminToken: secrets.storageAdminToken,
+    storageBucket: profile.firebaseConfig.storageBucket,
+    fileStoreKey: { clientEmail: secrets.fileStoreClientEmail, privateKey: secrets.fileStorePrivateKey },
     rateLimits: {
       loginPerMinute: Number(process.env.ZELKA_LOGIN_RATE_LIMIT ?? 30),
       relayPerMinute: Number(process.env.ZELKA_RELAY_RATE_LIMIT ?? 120),
@@ -199,6 +246,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const seeded = await seedDemo(app, {
     dataDir,
     storageBaseUrl: origin,
+    storageAdminToken: secrets.storageAdminToken,
     bucket: profile.firebaseConfig.storageBucket,
     promoBucket: new URL(profile.promoFolderUrl).host,
   });

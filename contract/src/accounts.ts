@@ -63,3 +63,7 @@ export const AdminReply = DataReply(Admin);
 export type AdminReply = Static<typeof AdminReply>;
 export const SellerReply = DataReply(Seller);
 export type SellerReply = Static<typeof SellerReply>;
+
+/** A Firebase custom token for the logged-in admin or seller, with which the app writes to the file store. */
+export const FileStoreTokenReply = Type.Object({ code: Type.Literal(200), token: Type.String() });
+export type FileStoreTokenReply = Static<typeof FileStoreTokenReply>;

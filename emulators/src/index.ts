@@ -1,4 +1,7 @@
 // The local stand-ins of the outside services, each a Fastify plugin with its data in its own folder.
+export { authEmulator, IdTokens } from './auth/index.ts';
+export type { AuthEmulatorOptions } from './auth/index.ts';
+export { renderStorageRules } from './storage/rules.ts';
 export { analyticsEmulator } from './analytics.ts';
 export type { AnalyticsEmulatorOptions, Hit } from './analytics.ts';
 export { formEmulator } from './form.ts';

@@ -18,6 +18,7 @@ import { accountRoutes } from './accounts/routes.ts';
 import { auth } from './auth/plugin.ts';
 import { ChatLive, DEFAULT_LIVE_LIMITS, type ChatLiveLimits } from './chat/live.ts';
 import { chatRoutes, DEFAULT_CHAT_LIMITS } from './chat/routes.ts';
+import type { ServiceAccountKey } from './files/customToken.ts';
 import { kajianRoutes } from './kajian/routes.ts';
 import { pushRelay } from './relays/push.ts';
 import { rajaOngkirRelay } from './relays/rajaongkir.ts';
@@ -39,6 +40,9 @@ export interface ServerSettings {
   rajaOngkirKey: string;
   rajaOngkirUpstream: string;
   storageBaseUrl: string; // Firebase Storage REST origin, e.g. "http://127.0.0.1:8080"
+  fileStoreKey?: ServiceAccountKey; // signs the file store's custom tokens
+  storageAdminToken?: string; // the server's own credential at the file store (purge, seed)
+  storageBucket?: string; // the posters' bucket, where the purge looks for orphaned posters
   tokenTtlHours?: number; // default 720 (30 days)
   // Per address unless named otherwise; defaults 30, 120, and chat posts 12 per device and 120 per address
   // in 15 s; orders 30 per address and 10 per device in an hour.
@@ -125,6 +129,8 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
     now: () => (settings.now ? settings.now() : new Date()),
     // Read when used: the launcher learns the store's origin only once it listens.
     storageBaseUrl: () => settings.storageBaseUrl,
+    storageAdminToken: () => settings.storageAdminToken ?? '',
+    storageBucket: () => settings.storageBucket ?? '',
     log: app.log,
   });
   app.decorate('zelka', store);
@@ -169,7 +175,11 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
       await api.register(repositories, { store });
       await api.register(auth);
       await api.register(kajianRoutes);
-      await api.register(accountRoutes, { loginPerMinute });
+      await api.register(accountRoutes, {
+        loginPerMinute,
+        fileStoreKey: settings.fileStoreKey,
+        now: () => store.now(),
+      });
       await api.register(shopRoutes);
       await api.register(orderRoutes, {
         settings,

@@ -8,12 +8,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { generatePassword } from './auth/passwords.ts';
 import { addDays, dayIn, formatDisplayDate } from './dates.ts';
-import { uploadObject } from './storage.ts';
+import { objectFromDownloadUrl, setObjectMetadata, uploadObject, type StorageAccess } from './storage.ts';
 import type { KajianInput } from './store.ts';
 
 export interface SeedOptions {
   dataDir: string;
   storageBaseUrl: string;
+  /** The server's credential at the file store. */
+  storageAdminToken?: string;
   bucket: string;
   promoBucket: string;
   assetsDir?: string; // default server/seed-assets
@@ -84,10 +86,14 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
   const store = app.zelka;
   if (!(await store.isEmpty())) return false;
   const assets = options.assetsDir ?? defaultAssets;
+  const access: StorageAccess = {
+    baseUrl: options.storageBaseUrl,
+    adminToken: options.storageAdminToken ?? '',
+  };
   const upload = async (bucket: string, name: string, file: string): Promise<string> => {
     const bytes = readAsset(assets, file, app.log);
     if (!bytes) return '';
-    return uploadObject(options.storageBaseUrl, { bucket, name }, bytes, 'image/jpeg');
+    return uploadObject(access, { bucket, name }, bytes, 'image/jpeg');
   };
   const randomName = (max: number) => String(crypto.randomInt(1, max));
 
@@ -298,6 +304,9 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
       tags: JSON.stringify(['kajian']),
       ...k,
     });
+    // As the app's uploads do, the poster records its writer: only they (or a super admin) may delete it.
+    const ref = k.poster ? objectFromDownloadUrl(k.poster, options.storageBaseUrl) : null;
+    if (ref) await setObjectMetadata(access, ref, { uid: k.uploader });
   }
 
   const products = [

@@ -1,5 +1,16 @@
-// The few Firebase Storage REST calls the server makes: multipart upload (seed) and delete by download URL.
+// The few Firebase Storage REST calls the server makes: multipart upload (seed), delete by download URL,
+// and the listing the poster purge reads. All carry the server's own credential, which the storage
+// rules let through (the Admin SDK's service account in production).
 import crypto from 'node:crypto';
+
+/** Where the file store is and the server's credential there ("" sends none). */
+export interface StorageAccess {
+  baseUrl: string;
+  adminToken: string;
+}
+
+const authHeaders = (access: StorageAccess): Record<string, string> =>
+  access.adminToken ? { Authorization: `Bearer ${access.adminToken}` } : {};
 
 export interface ObjectRef {
   bucket: string;
@@ -38,24 +49,81 @@ function objectUrl(storageBaseUrl: string, ref: ObjectRef): string {
 }
 
 /** True when the object is gone afterwards (deleted now, or already missing). */
-export async function deleteObject(storageBaseUrl: string, ref: ObjectRef): Promise<boolean> {
-  const response = await fetch(objectUrl(storageBaseUrl, ref), {
+export async function deleteObject(access: StorageAccess, ref: ObjectRef): Promise<boolean> {
+  const response = await fetch(objectUrl(access.baseUrl, ref), {
     method: 'DELETE',
+    headers: authHeaders(access),
     signal: AbortSignal.timeout(10_000),
   });
   await response.arrayBuffer().catch(() => undefined);
   return response.ok || response.status === 404;
 }
 
+/** Replaces an object's custom metadata. */
+export async function setObjectMetadata(
+  access: StorageAccess,
+  ref: ObjectRef,
+  metadata: Record<string, string>,
+): Promise<void> {
+  const response = await fetch(objectUrl(access.baseUrl, ref), {
+    method: 'PATCH',
+    headers: { ...authHeaders(access), 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ metadata }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  await response.arrayBuffer().catch(() => undefined);
+  if (!response.ok) throw new Error(`metadata of ${ref.name} not set: status ${response.status}`);
+}
+
+export interface ObjectInfo {
+  name: string;
+  timeCreated: string;
+}
+
+/** Every object whose name starts with `prefix`, with its creation time. */
+export async function listObjects(
+  access: StorageAccess,
+  bucket: string,
+  prefix: string,
+): Promise<ObjectInfo[]> {
+  const base = new URL(access.baseUrl).origin;
+  const names: string[] = [];
+  let pageToken = '';
+  do {
+    const query = new URLSearchParams({ prefix, ...(pageToken ? { pageToken } : {}) });
+    const response = await fetch(`${base}/v0/b/${encodeURIComponent(bucket)}/o?${query}`, {
+      headers: authHeaders(access),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!response.ok) throw new Error(`listing ${prefix} failed with status ${response.status}`);
+    const page = (await response.json()) as { items?: { name: string }[]; nextPageToken?: string };
+    for (const item of page.items ?? []) names.push(item.name);
+    pageToken = page.nextPageToken ?? '';
+  } while (pageToken);
+  const infos: ObjectInfo[] = [];
+  for (const name of names) {
+    const response = await fetch(objectUrl(access.baseUrl, { bucket, name }), {
+      headers: authHeaders(access),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!response.ok) continue;
+    const resource = (await response.json()) as { timeCreated?: string };
+    infos.push({ name, timeCreated: resource.timeCreated ?? '' });
+  }
+  return infos;
+}
+
 /** Multipart upload as the Firebase SDK sends it; answers the object's download URL. */
 export async function uploadObject(
-  storageBaseUrl: string,
+  access: StorageAccess,
   ref: ObjectRef,
   bytes: Buffer,
   contentType: string,
+  customMetadata?: Record<string, string>,
 ): Promise<string> {
+  const storageBaseUrl = access.baseUrl;
   const boundary = `zelka-${crypto.randomBytes(12).toString('hex')}`;
-  const metadata = JSON.stringify({ name: ref.name, contentType });
+  const metadata = JSON.stringify({ name: ref.name, contentType, metadata: customMetadata });
   const body = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${metadata}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`,
@@ -69,6 +137,7 @@ export async function uploadObject(
     {
       method: 'POST',
       headers: {
+        ...authHeaders(access),
         'X-Goog-Upload-Protocol': 'multipart',
         'Content-Type': `multipart/related; boundary=${boundary}`,
       },

@@ -18,6 +18,8 @@ export interface StoreOptions {
   tokenTtlHours: number;
   now: () => Date;
   storageBaseUrl: () => string;
+  storageAdminToken?: () => string;
+  storageBucket?: () => string;
   log: { warn: (object: unknown, message?: string) => void };
 }
 
@@ -65,6 +67,12 @@ export class ContentStore {
   async purgeExpired(options: { sweep?: boolean } = {}): Promise<number> {
     const removed = await this.kajian.purgeExpired();
     await this.accounts.purgeExpiredTokens();
+    if (options.sweep !== false) {
+      // The file store may be unreachable for a while: the next day's purge looks again.
+      await this.kajian.queueOrphanPosters().catch((error: unknown) => {
+        this.options.log.warn({ err: error }, 'orphaned poster search failed');
+      });
+    }
     if (options.sweep !== false) await this.kajian.sweepPosters();
     return removed;
   }

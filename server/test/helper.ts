@@ -202,6 +202,7 @@ export async function upstream(
  */
 export async function fileStore(t: TestContext) {
   const objects = new Map<string, Buffer>();
+  const metadata = new Map<string, Record<string, string>>();
   const deleted: string[] = [];
   const store = await upstream(t, (request) => {
     const url = new URL(request.url, 'http://x');
@@ -223,6 +224,13 @@ export async function fileStore(t: TestContext) {
       };
     }
     const object = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(url.pathname);
+    if (request.method === 'PATCH' && object) {
+      const key = `${decodeURIComponent(object[1])}/${decodeURIComponent(object[2])}`;
+      if (!objects.has(key)) return { status: 404, body: { error: { code: 404 } } };
+      const body = request.body as { metadata?: Record<string, string> };
+      metadata.set(key, { ...metadata.get(key), ...body.metadata });
+      return { status: 200, body: { name: decodeURIComponent(object[2]) } };
+    }
     if (request.method === 'DELETE' && object) {
       const key = `${decodeURIComponent(object[1])}/${decodeURIComponent(object[2])}`;
       if (!objects.delete(key)) return { status: 404, body: { error: { code: 404 } } };
@@ -231,5 +239,5 @@ export async function fileStore(t: TestContext) {
     }
     return { status: 400, body: { error: 'unexpected' } };
   });
-  return { ...store, objects, deleted };
+  return { ...store, objects, metadata, deleted };
 }

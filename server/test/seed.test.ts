@@ -93,6 +93,11 @@ describe('seedDemo', () => {
         return decodeURIComponent(url.pathname.split('/o/')[1]);
       });
     for (const key of posterKeys) assert.ok(storage.objects.has(`zelka.appspot.com/${key}`), key);
+    // Each poster records the admin who uploads its kajian, who alone (or a super admin) may delete it.
+    for (const k of kajian.filter((k) => k.poster)) {
+      const key = decodeURIComponent(new URL(k.poster).pathname.split('/o/')[1]);
+      assert.deepEqual(storage.metadata.get(`zelka.appspot.com/${key}`), { uid: k.uploader });
+    }
     assert.equal(new Set(posterKeys).size, posterKeys.length, 'no two kajian share a poster object');
     assert.ok(posterKeys.every((key) => /^Kajian\/\d+$/.test(key)));
     for (const n of [1, 2, 3]) assert.ok(storage.objects.has(`zelka-promo/Promo/promo${n}.jpg`));

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { clientErrorStatus, errorMessage } from '../lib/http.ts';
+import type { IdTokens } from '../auth/tokens.ts';
+import { mayCreate, mayDelete, mayUpdate, type Caller } from './rules.ts';
 import { StorageStore, type ObjectContent, type StoredObject } from './state.ts';
 import {
   StorageError,
@@ -23,6 +25,11 @@ export interface StorageEmulatorOptions {
   dataDir: string;
   /** Largest object or upload chunk accepted, in bytes. */
   maxUploadBytes?: number;
+  /**
+   * With these, writes follow the production bucket's rules (rules.ts): callers are the users behind
+   * "Firebase <ID token>" headers, and "Bearer <adminToken>" is the server's own service account.
+   */
+  rules?: { idTokens: IdTokens; adminToken: string; now?: () => Date };
 }
 
 const CHUNK_GRANULARITY = 256 * 1024;
@@ -91,6 +98,36 @@ export const storageEmulator: FastifyPluginAsync<StorageEmulatorOptions> = async
   options,
 ) => {
   const store = new StorageStore(options.dataDir);
+  const rules = options.rules;
+
+  function callerOf(request: FastifyRequest): Caller {
+    const header = headerText(request, 'authorization');
+    if (!rules || !header) return { kind: 'anonymous' };
+    const [scheme, credential = ''] = header.split(' ', 2);
+    if (scheme === 'Bearer' && rules.adminToken && credential.length === rules.adminToken.length) {
+      if (crypto.timingSafeEqual(Buffer.from(credential), Buffer.from(rules.adminToken)))
+        return { kind: 'admin' };
+    }
+    if (scheme === 'Firebase') {
+      const user = rules.idTokens.verify(credential, rules.now?.() ?? new Date());
+      if (user) return { kind: 'user', uid: user.uid, token: user.token };
+    }
+    return { kind: 'anonymous' };
+  }
+
+  const denied = () => fail(403, 'Permission denied.');
+
+  /** Create (a new name) or update (an existing one), checked before any byte is kept. */
+  function checkWrite(
+    request: FastifyRequest,
+    bucket: string,
+    object: { name: string; contentType: string; size: number; metadata?: Record<string, string> },
+  ) {
+    if (!rules) return;
+    const caller = callerOf(request);
+    const allowed = store.get(bucket, object.name) ? mayUpdate(caller) : mayCreate(caller, object);
+    if (!allowed) denied();
+  }
   const maxUploadBytes = options.maxUploadBytes ?? 32 * 1024 * 1024;
 
   // Uploads arrive as raw bytes of any type (or none); each route reads the body itself.
@@ -150,9 +187,14 @@ export const storageEmulator: FastifyPluginAsync<StorageEmulatorOptions> = async
     const [metaPart, mediaPart] = parts as [MultipartPart, MultipartPart];
     const resource = parseJsonObject(metaPart.body);
     const name = checkName(queryName ?? resource.name);
-    return storeFromUpload(bucket, name, resource, checkContentType(mediaPart.headers['content-type']), {
-      data: mediaPart.body,
+    const mediaType = checkContentType(mediaPart.headers['content-type']);
+    checkWrite(request, bucket, {
+      name,
+      contentType: checkContentType(resource.contentType) ?? mediaType ?? 'application/octet-stream',
+      size: mediaPart.body.length,
+      metadata: writableFields(resource).metadata,
     });
+    return storeFromUpload(bucket, name, resource, mediaType, { data: mediaPart.body });
   }
 
   function startResumable(request: FastifyRequest, reply: FastifyReply, bucket: string, queryName?: string) {
@@ -171,6 +213,8 @@ export const storageEmulator: FastifyPluginAsync<StorageEmulatorOptions> = async
       checkContentType(headerText(request, 'x-goog-upload-header-content-type')) ??
       'application/octet-stream';
     const fields = writableFields(resource);
+    // The size is checked again when the upload is finalised.
+    checkWrite(request, bucket, { name, contentType, size: total ?? 0, metadata: fields.metadata });
     const session = store.startSession({ bucket, name, contentType, total, fields });
     const uploadUrl =
       `${originOf(request)}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}` +
@@ -237,6 +281,12 @@ export const storageEmulator: FastifyPluginAsync<StorageEmulatorOptions> = async
         .code(400)
         .send({ error: { code: 400, message: `Received ${session.received} of ${session.total} bytes.` } });
     }
+    checkWrite(request, bucket, {
+      name: session.name,
+      contentType: session.contentType,
+      size: session.received,
+      metadata: session.fields.metadata,
+    });
     const object = store.finalize(session);
     return status('final').code(200).send(resourceOf(object));
   }
@@ -338,12 +388,15 @@ export const storageEmulator: FastifyPluginAsync<StorageEmulatorOptions> = async
 
   app.patch<{ Params: ObjectParams }>('/v0/b/:bucket/o/*', async (request, reply) => {
     const object = findObject(request.params);
+    if (rules && !mayUpdate(callerOf(request))) denied();
     const resource = parseJsonObject(request.body as Buffer | undefined);
     return reply.send(resourceOf(store.update(object, patchChanges(object, resource))));
   });
 
   app.delete<{ Params: ObjectParams }>('/v0/b/:bucket/o/*', async (request, reply) => {
-    store.remove(findObject(request.params));
+    const object = findObject(request.params);
+    if (rules && !mayDelete(callerOf(request), object)) denied();
+    store.remove(object);
     return reply.code(204).send();
   });
 

@@ -56,13 +56,21 @@ export function initFileStore(): Stores {
   return stores;
 }
 
-/** Base64 picture → object `folder/name` (type "image/jpg") → its download URL. */
-async function uploadBase64(folder: string, name: string, base64: string): Promise<FileResult> {
+/**
+ * Base64 picture → object `folder/name` (type "image/jpg") → its download URL. `customMetadata`
+ * records the writer (its `uid`), which the storage rules check on create and delete.
+ */
+async function uploadBase64(
+  folder: string,
+  name: string,
+  base64: string,
+  customMetadata?: Record<string, string>,
+): Promise<FileResult> {
   try {
     const { main } = initFileStore();
     const data = base64.replace(/^data:[^,]*,/, '');
     const object = ref(ref(main, folder), name);
-    await uploadString(object, data, 'base64', { contentType: 'image/jpg' });
+    await uploadString(object, data, 'base64', { contentType: 'image/jpg', customMetadata });
     return { ok: true, url: await getDownloadURL(object) };
   } catch (error) {
     showErrorToast();

@@ -3,6 +3,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import {
   AdminLoginReply,
   AdminReply,
+  FileStoreTokenReply,
   LoginBody,
   SellerLoginReply,
   SellerReply,
@@ -14,6 +15,7 @@ import {
 import fp from 'fastify-plugin';
 
 import { fail } from '../errors.ts';
+import { mintCustomToken, type ServiceAccountKey } from '../files/customToken.ts';
 import { ROUTES, UidParam, failures, ok } from '../http.ts';
 import { EmailTakenError, type Account } from './repository.ts';
 
@@ -28,7 +30,17 @@ const publicSeller = (a: Account): Seller => ({
 
 const WRONG_LOGIN = 'Email atau password salah';
 
-const routes: FastifyPluginAsyncTypebox<{ loginPerMinute: number }> = async (app, { loginPerMinute }) => {
+interface AccountRouteOptions {
+  loginPerMinute: number;
+  /** Signs the file store's custom tokens; without it nobody can write to the file store. */
+  fileStoreKey?: ServiceAccountKey;
+  now: () => Date;
+}
+
+const routes: FastifyPluginAsyncTypebox<AccountRouteOptions> = async (
+  app,
+  { loginPerMinute, fileStoreKey, now },
+) => {
   const { accounts, auth } = app;
   const limited = { rateLimit: { max: loginPerMinute, timeWindow: 60_000 } };
 
@@ -61,6 +73,24 @@ const routes: FastifyPluginAsyncTypebox<{ loginPerMinute: number }> = async (app
       const seller = await accounts.findByUid('seller', request.params.seller_id);
       if (!seller || seller.service) throw fail(404, 'Penjual tidak ditemukan');
       return ok([publicSeller(seller)]);
+    },
+  );
+
+  // Admins write posters, sellers product photos: the token's claims say which, and the storage
+  // rules check them. Service log-ins only read, so they get none.
+  app.post(
+    '/file_store_token',
+    { schema: { response: { ...failures, 200: FileStoreTokenReply } }, preHandler: auth.anyAccount },
+    async (request) => {
+      const account = request.account!;
+      if (account.service) throw fail(403, 'Akun layanan hanya dapat membaca');
+      if (!fileStoreKey) throw fail(503, 'Penyimpanan berkas belum disiapkan');
+      const claims = {
+        role: account.kind,
+        account_id: account.uid,
+        super_admin: auth.isSuperAdmin(account),
+      };
+      return { code: 200 as const, token: mintCustomToken(fileStoreKey, account.uid, claims, now()) };
     },
   );
 

@@ -4,7 +4,7 @@ import type { Kysely, Selectable } from 'kysely';
 
 import { isExpired } from '../dates.ts';
 import type { DB, KajianTable } from '../db.ts';
-import { deleteObject, objectFromDownloadUrl } from '../storage.ts';
+import { deleteObject, listObjects, objectFromDownloadUrl, type StorageAccess } from '../storage.ts';
 
 export type KajianRow = Selectable<KajianTable>;
 
@@ -18,6 +18,10 @@ export interface KajianRepositoryOptions {
   now: () => Date;
   timeZone: string;
   storageBaseUrl: () => string;
+  /** The server's credential at the file store ("" for none). */
+  storageAdminToken?: () => string;
+  /** The bucket of the posters; without it orphaned posters are not looked for. */
+  storageBucket?: () => string;
   log: { warn: (object: unknown, message?: string) => void };
 }
 
@@ -134,6 +138,38 @@ export class KajianRepository {
     return expired.length;
   }
 
+  private storageAccess(): StorageAccess {
+    return { baseUrl: this.options.storageBaseUrl(), adminToken: this.options.storageAdminToken?.() ?? '' };
+  }
+
+  /**
+   * Queues the posters in "Kajian/" that no kajian points to and that are older than a day: what a
+   * create that failed after its upload left behind. Younger ones may belong to a create under way.
+   */
+  async queueOrphanPosters(): Promise<number> {
+    const access = this.storageAccess();
+    const bucket = this.options.storageBucket?.() ?? '';
+    if (!access.baseUrl || !bucket) return 0;
+    const objects = await listObjects(access, bucket, 'Kajian/');
+    const rows = await this.db.selectFrom('kajian').select('poster').where('poster', '!=', '').execute();
+    const used = new Set<string>();
+    for (const { poster } of rows) {
+      const ref = objectFromDownloadUrl(poster, access.baseUrl);
+      if (ref && ref.bucket === bucket) used.add(ref.name);
+    }
+    const cutoff = this.options.now().getTime() - 86_400_000;
+    const orphans = objects.filter((o) => !used.has(o.name) && Date.parse(o.timeCreated) < cutoff);
+    if (!orphans.length) return 0;
+    const origin = new URL(access.baseUrl).origin;
+    await this.db.transaction().execute(async (trx) => {
+      for (const { name } of orphans) {
+        const url = `${origin}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}`;
+        await this.queuePoster(trx, url);
+      }
+    });
+    return orphans.length;
+  }
+
   private async queuePoster(trx: Kysely<DB>, url: string): Promise<void> {
     await trx
       .insertInto('poster_trash')
@@ -158,7 +194,8 @@ export class KajianRepository {
   private async sweepOnce(): Promise<void> {
     const queued = await this.db.selectFrom('poster_trash').selectAll().execute();
     for (const { url } of queued) {
-      const base = this.options.storageBaseUrl();
+      const access = this.storageAccess();
+      const base = access.baseUrl;
       const ref = base ? objectFromDownloadUrl(url, base) : null;
       let done = false;
       if (!ref) {
@@ -166,7 +203,7 @@ export class KajianRepository {
         this.options.log.warn('poster outside the configured file store left alone');
         done = true;
       } else {
-        done = await deleteObject(base, ref).catch(() => false);
+        done = await deleteObject(access, ref).catch(() => false);
       }
       if (done) await this.db.deleteFrom('poster_trash').where('url', '=', url).execute();
     }

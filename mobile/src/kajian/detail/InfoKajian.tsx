@@ -47,7 +47,7 @@ import { MailComposer } from '@/platform/mailComposer';
 import { Links } from '@/platform/links';
 import { Share } from '@/platform/share';
 import { deleteKajian, getKajian, updateKajian } from '@/kajian/api';
-import { FileStore } from '@/services/fileStore';
+import { deletePicture } from '@/services/pictures';
 import { KAJIAN_ITEM_FIELDS, type KajianItem } from '@/kajian/record';
 import {
   resetSavedKajian,
@@ -95,6 +95,7 @@ interface State extends Record16 {
 
 interface StateProps {
   admin: AdminAccount[];
+  token: string;
   savedKajian: SavedKajianEntry[];
   userLat: number;
   userLong: number;
@@ -275,9 +276,11 @@ export class InfoKajianScreen extends React.Component<Props, State> {
   confirmDelete = async () => {
     const { poster, kajian_id } = this.state;
     if (poster) {
-      const removed = await FileStore.deleteByUrl(poster);
+      // As the logged-in admin: the file store lets only the poster's writer or a super admin delete it.
+      const removed = await deletePicture(poster, { kind: 'admin', token: this.props.token });
       if (!removed.ok) {
-        showAlert('', removed.message);
+        // The store's own message is English and technical.
+        showAlert('', 'Poster tidak dapat dihapus');
         return;
       }
     }
@@ -641,6 +644,7 @@ export class InfoKajianScreen extends React.Component<Props, State> {
 
 const mapStateToProps = (state: RootState): StateProps => ({
   admin: state.auth.admin,
+  token: state.auth.token,
   savedKajian: state.other.savedKajian,
   userLat: state.other.userLat,
   userLong: state.other.userLong,

@@ -42,7 +42,6 @@ import { deviceInfo } from '@/platform/deviceInfo';
 import { Location } from '@/platform/location';
 import { deleteKajian as sendDeleteKajian, getAllKajian } from '@/kajian/api';
 import { filterKajianList } from '@/kajian/rules/filter';
-import { FileStore } from '@/services/fileStore';
 import type { KajianItem } from '@/kajian/record';
 import {
   onChangeKajianData,
@@ -221,13 +220,11 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
     if (ticket === this.list.ticket) this.setState({ isSpinner: false, refreshing: false });
   }
 
-  /** Removes an expired kajian's poster and sends its deletion; neither waits for the other. */
-  private expire({ kajian_id, poster }: ExpiredDeletion) {
-    if (poster) {
-      void FileStore.deleteByUrl(poster).then((removed) => {
-        if (!removed.ok && !this.unmounted) showAlert('', removed.message);
-      });
-    }
+  /**
+   * Sends an expired kajian's deletion. Its poster is not touched here: a visitor may not delete
+   * files, and the server removes the poster of every kajian it deletes as expired.
+   */
+  private expire({ kajian_id }: ExpiredDeletion) {
     void this.deleteKajian(kajian_id);
   }
 

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AppConfig } from '@/config/AppConfig';
-import { FileStore } from '@/services/fileStore';
+import { deletePicture } from '@/services/pictures';
 import type { KajianItem } from '@/kajian/record';
 import {
   nodeFetch,
@@ -23,8 +23,8 @@ import ConnectedInfoKajian from '../InfoKajian';
 
 // The Firebase SDK ships .mjs files that this jest setup does not transform; the storage calls are
 // recorded here (the browser tests run the real SDK against the storage emulator).
-jest.mock('@/services/fileStore', () => ({ FileStore: { deleteByUrl: jest.fn() } }));
-const deleteByUrl = FileStore.deleteByUrl as jest.Mock;
+jest.mock('@/services/pictures', () => ({ deletePicture: jest.fn() }));
+const deleteByUrl = deletePicture as jest.Mock;
 // The phone's map is a native view that jest cannot load: a plain view keeps its props to look at.
 jest.mock('react-native-maps', () => {
   const { forwardRef, createElement } = jest.requireActual('react');
@@ -410,8 +410,8 @@ describe('deleting', () => {
 
   it('removes the poster first, then the record; goes back, reloads the opener and says so', async () => {
     login(UPLOADER);
-    deleteByUrl.mockImplementation(async (url: string) => {
-      calls.push(`poster ${url}`);
+    deleteByUrl.mockImplementation(async (url: string, account: { kind: string; token: string }) => {
+      calls.push(`poster ${url} as ${account.kind} ${account.token}`);
       return { ok: true };
     });
     server.reply((req) => {
@@ -424,7 +424,7 @@ describe('deleting', () => {
     press('OK');
     await settle(() => toasts.length === 1);
     expect(calls).toEqual([
-      `poster ${withPoster.poster}`,
+      `poster ${withPoster.poster} as admin tok-7`,
       'DELETE /api/kajian_zelka/42',
       'goBack',
       'forceUpdates',
@@ -443,7 +443,7 @@ describe('deleting', () => {
     const { navigation, forceUpdates } = open(withPoster);
     press('Hapus Kajian');
     press('OK');
-    await settle(() => screen.queryByText('Firebase Storage: User does not have permission.') !== null);
+    await settle(() => screen.queryByText('Poster tidak dapat dihapus') !== null);
     expect(server.requests).toEqual([]);
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(forceUpdates).not.toHaveBeenCalled();

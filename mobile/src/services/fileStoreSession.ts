@@ -1,0 +1,80 @@
+// Who writes to FileStore: the ContentServer mints a Firebase custom token for the logged-in admin or
+// seller, and the app signs in to Firebase Auth with it, so the storage rules know the writer.
+import {
+  connectAuthEmulator,
+  initializeAuth,
+  inMemoryPersistence,
+  signInWithCustomToken,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+
+import { request } from './contentServer';
+import { initFileStore, splitHostPort } from './fileStore';
+import { AppConfig } from '@/config/AppConfig';
+
+export interface FileStoreAccount {
+  kind: 'admin' | 'seller';
+  /** The ContentServer token of that log-in (auth slice `token`, shop slice `sellerToken`). */
+  token: string;
+}
+
+export type SessionResult = { ok: true; uid: string } | { ok: false; message: string; error: unknown };
+
+let auth: Auth | null = null;
+/** The ContentServer token the current Firebase session was minted for. */
+let signedInFor = '';
+let pending: { token: string; result: Promise<SessionResult> } | null = null;
+
+function fileStoreAuth(): Auth {
+  if (auth) return auth;
+  const { app } = initFileStore();
+  // Kept in memory: the session follows the ContentServer log-in, which the store already keeps.
+  auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  // The local stack answers the Auth emulator's REST subset on the storage emulator's origin.
+  if (AppConfig.storageEmulatorHost) {
+    const [host, port] = splitHostPort(AppConfig.storageEmulatorHost);
+    connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
+  }
+  return auth;
+}
+
+const failed = (message: string, error: unknown = null): SessionResult => ({ ok: false, message, error });
+
+async function signIn(account: FileStoreAccount): Promise<SessionResult> {
+  const answer = await request<unknown>('/file_store_token', {
+    method: 'POST',
+    bearer: true,
+    token: account.token,
+    errorToast: false,
+  });
+  const customToken = answer.ok ? answer.answer.token : undefined;
+  if (typeof customToken !== 'string' || !customToken) return failed('no file store token');
+  try {
+    const credential = await signInWithCustomToken(fileStoreAuth(), customToken);
+    signedInFor = account.token;
+    return { ok: true, uid: credential.user.uid };
+  } catch (error) {
+    return failed(error instanceof Error ? error.message : String(error), error);
+  }
+}
+
+/** Signs in once per ContentServer log-in; calls made meanwhile share the one sign-in. */
+export function signInToFileStore(account: FileStoreAccount): Promise<SessionResult> {
+  if (!account.token) return Promise.resolve(failed('not logged in'));
+  const user = auth?.currentUser;
+  if (user && signedInFor === account.token) return Promise.resolve({ ok: true, uid: user.uid });
+  if (pending?.token !== account.token) {
+    const result = signIn(account).finally(() => {
+      if (pending?.result === result) pending = null;
+    });
+    pending = { token: account.token, result };
+  }
+  return pending.result;
+}
+
+/** Ends the FileStore session (log-out): later writes need a new log-in. */
+export async function signOutOfFileStore(): Promise<void> {
+  signedInFor = '';
+  if (auth?.currentUser) await signOut(auth).catch(() => undefined);
+}
