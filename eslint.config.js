@@ -117,8 +117,14 @@ module.exports = defineConfig([
               message: 'A device facility in a screen: reach it through src/platform.',
             },
             {
-              group: ['react-native-maps', 'react-native-onesignal', 'firebase', 'firebase/*'],
-              message: 'Maps, push and files are reached through src/platform and src/services.',
+              group: [
+                'react-native-maps',
+                'react-native-share',
+                'react-native-onesignal',
+                'firebase',
+                'firebase/*',
+              ],
+              message: 'Maps, sharing, push and files are reached through src/platform and src/services.',
             },
           ],
         },
