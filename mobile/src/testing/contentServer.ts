@@ -23,6 +23,15 @@ export interface ContentServerChild {
   admin: { email: string; password: string };
   create(fields: Record<string, string>): Promise<string>;
   remove(id: string): Promise<boolean>;
+  /** Stores a chat record straight away (no limits), `hoursAgo` hours before the server's now. */
+  postChat(fields: {
+    mode: string;
+    name: string;
+    message: string;
+    owner?: string;
+    action?: string;
+    hoursAgo?: number;
+  }): Promise<number>;
   /** Logs the personal admin in over HTTP; answers the token. */
   adminToken(): Promise<string>;
   seen(): Promise<SeenRequest[]>;
@@ -83,6 +92,7 @@ export async function startContentServer(service: {
     admin: hello.admin,
     create: async (fields) => String((await send({ create: fields })).created),
     remove: async (id) => Boolean((await send({ delete: Number(id) })).deleted),
+    postChat: async (fields) => Number((await send({ chat: fields })).posted),
     async adminToken() {
       const res = await nodeFetch(`${apiUrl}/login_admin_zelka`, {
         method: 'POST',

@@ -63,7 +63,18 @@ const answer = (message: object) => process.stdout.write(`${JSON.stringify(messa
 
 const lines = readline.createInterface({ input: process.stdin });
 lines.on('line', async (line) => {
-  const command = JSON.parse(line) as { create?: Record<string, string>; delete?: number };
+  const command = JSON.parse(line) as {
+    create?: Record<string, string>;
+    delete?: number;
+    chat?: {
+      mode: string;
+      name: string;
+      message: string;
+      owner?: string;
+      action?: string;
+      hoursAgo?: number;
+    };
+  };
   if (command.create) {
     const row = await app.zelka.kajian.createKajian({
       judul: 'Kajian',
@@ -84,6 +95,15 @@ lines.on('line', async (line) => {
       uploader: admin.uid,
     });
     answer({ created: row.kajian_id });
+  } else if (command.chat) {
+    // A chat record as the server would keep it, optionally posted some hours ago.
+    const { mode, hoursAgo = 0, owner = '', ...fields } = command.chat;
+    const row = await app.zelka.chat.postChat(mode, {
+      ...fields,
+      owner,
+      postedAt: new Date(app.zelka.now().getTime() - hoursAgo * 3_600_000),
+    });
+    answer({ posted: row.message_id });
   } else if (command.delete !== undefined) {
     answer({ deleted: await app.zelka.kajian.deleteKajian(command.delete, false) });
   }
