@@ -188,3 +188,27 @@ export const PlacedOrderReply = DataReply(PlacedOrder);
 export type PlacedOrderReply = Static<typeof PlacedOrderReply>;
 export const OrderListReply = DataReply(Order);
 export type OrderListReply = Static<typeof OrderListReply>;
+
+// The seller's side of orders.
+
+/** A seller moves an order on: "dikirim" with the courier's tracking number, then "selesai". */
+export const OrderStatusChangeBody = Type.Object(
+  {
+    status: Type.Union([Type.Literal('dikirim'), Type.Literal('selesai')]),
+    tracking_number: Type.Optional(Type.String({ maxLength: 40, pattern: '^[A-Za-z0-9 -]*$' })),
+  },
+  { additionalProperties: false },
+);
+export type OrderStatusChangeBody = Static<typeof OrderStatusChangeBody>;
+
+/** The changed order, and whether the buyer's device was reached. */
+export const OrderChangeReply = Type.Object({
+  code: Type.Literal(200),
+  data: Type.Array(Order),
+  pushed: Type.Boolean(),
+});
+export type OrderChangeReply = Static<typeof OrderChangeReply>;
+
+/** Units of a shop's products in completed orders. */
+export const SoldReply = DataReply(Type.Object({ seller_id: Type.String(), sold: Type.Integer() }));
+export type SoldReply = Static<typeof SoldReply>;

@@ -26,6 +26,7 @@ import { repositories } from './repositories.ts';
 import { seedDemo, type SeedOptions } from './seed.ts';
 import { orderRoutes } from './shop/orderRoutes.ts';
 import { shopRoutes } from './shop/routes.ts';
+import { sellerOrderRoutes } from './shop/sellerOrderRoutes.ts';
 import { ContentStore, type Kind } from './store.ts';
 
 export interface ServerSettings {
@@ -185,6 +186,7 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
         settings,
         limits: settings.rateLimits?.ordersPerHour ?? { perAddress: 30, perDevice: 10 },
       });
+      await api.register(sellerOrderRoutes, { settings });
       await api.register(chatRoutes, { live, limits: chatLimits });
     },
     { prefix: '/api' },

@@ -235,6 +235,36 @@ export class OrderRepository {
     return sold;
   }
 
+  /** Units of a seller's products in completed orders. */
+  async soldBySeller(sellerId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('order_lines')
+      .innerJoin('orders', 'orders.order_id', 'order_lines.order_id')
+      .select((eb) => eb.fn.sum<number | string | null>('order_lines.quantity').as('sold'))
+      .where('orders.seller_id', '=', sellerId)
+      .where('orders.status', '=', 'selesai')
+      .executeTakeFirst();
+    return Number(row?.sold ?? 0);
+  }
+
+  /**
+   * Moves an order on from the status it was read with; false when another change came first.
+   * A tracking number given replaces the one kept.
+   */
+  async changeStatus(orderId: number, from: OrderStatus, to: OrderStatus, trackingNumber?: string) {
+    const changed = await this.db
+      .updateTable('orders')
+      .set({
+        status: to,
+        updated_at: this.options.now().toISOString(),
+        ...(trackingNumber === undefined ? {} : { tracking_number: trackingNumber }),
+      })
+      .where('order_id', '=', orderId)
+      .where('status', '=', from)
+      .executeTakeFirst();
+    return Number(changed.numUpdatedRows) === 1;
+  }
+
   private async withLines(rows: Selectable<OrderTable>[]): Promise<Order[]> {
     if (rows.length === 0) return [];
     const lines = await this.db

@@ -8,6 +8,16 @@ import { ROUTES, UidParam, checkTags, failures, ok } from '../http.ts';
 
 const listed = { ...failures, 200: ProductListReply };
 
+/** The ranges the app's form leaves to the server: which one a product breaks, or null. */
+export function productRangeRefusal(body: Pick<ProductBody, 'price' | 'sale' | 'stock' | 'weight'>) {
+  if (!(Number(body.price) > 0)) return 'harga harus lebih dari 0';
+  const sale = Number(body.sale);
+  if (!(sale >= 0 && sale < 100)) return 'diskon dari 0 sampai kurang dari 100';
+  if (!(Number(body.stock) >= 0)) return 'stok tidak boleh negatif';
+  if (!(Number(body.weight) > 0)) return 'berat harus lebih dari 0';
+  return null;
+}
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { products, accounts, auth } = app;
 
@@ -20,7 +30,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: ProductBody, response: listed }, preHandler: auth.seller },
     async (request) => {
       const body = request.body;
-      if (Number(body.sale) > 100) throw fail(400, 'Data tidak valid: sale paling besar 100');
+      const refusal = productRangeRefusal(body);
+      if (refusal) throw fail(400, `Data tidak valid: ${refusal}`);
       checkTags(body.tags);
       // The product belongs to the seller of the token, whatever `owner` the body names.
       return ok([await products.createProduct(body, request.account!.uid)]);
