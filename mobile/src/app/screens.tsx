@@ -7,7 +7,10 @@ import { Recomendation } from '@/community/recommendation/Recomendation';
 import { InfoKajian } from '@/kajian/detail/InfoKajian';
 import { FilterKajian } from '@/kajian/filter/FilterKajian';
 import { Home } from '@/kajian/home/Home';
+import { LookupTempat } from '@/kajian/lookup/LookupTempat';
 import { CheckMap } from '@/kajian/map/CheckMap';
+import { EditKajian } from '@/kajian/publish/EditKajian';
+import { InputKajian } from '@/kajian/publish/InputKajian';
 import { DetailMultiKajian } from '@/kajian/place/DetailMultiKajian';
 import { ViewPoster } from '@/kajian/poster/ViewPoster';
 import { SavedKajian } from '@/kajian/saved/SavedKajian';
@@ -25,10 +28,10 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   SplashScreen,
   SplashTwo,
   InfoKajian,
-  LookupTempat: notBuiltYet('LookupTempat'),
+  LookupTempat,
   FilterKajian,
   ViewPoster,
-  EditKajian: notBuiltYet('EditKajian'),
+  EditKajian,
   CheckMap,
   ChangeProfile: notBuiltYet('ChangeProfile'),
   LoginSeller: notBuiltYet('LoginSeller'),
@@ -44,7 +47,7 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   Home,
   AboutUs,
   Postingan: notBuiltYet('Postingan'),
-  InputKajian: notBuiltYet('InputKajian'),
+  InputKajian,
   LiveChat,
   Recomendation,
   SavedKajian,
