@@ -16,6 +16,8 @@ import { DRAWER_ROUTES, ROOT_ROUTES } from '../routes';
 jest.mock('react-native-onesignal', () => ({ OneSignal: {} }));
 // The Firebase SDK ships .mjs files that this jest setup does not transform; only the call is checked.
 jest.mock('@/services/fileStore', () => ({ initFileStore: jest.fn() }));
+// Nor the Auth SDK that the publishing forms' uploads sign in with.
+jest.mock('@/services/fileStoreSession', () => ({ signInToFileStore: jest.fn() }));
 
 class RecordingPushClient implements RootPushClient {
   calls: string[] = [];
