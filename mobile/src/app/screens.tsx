@@ -14,6 +14,8 @@ import { InputKajian } from '@/kajian/publish/InputKajian';
 import { DetailMultiKajian } from '@/kajian/place/DetailMultiKajian';
 import { ViewPoster } from '@/kajian/poster/ViewPoster';
 import { SavedKajian } from '@/kajian/saved/SavedKajian';
+import { LoginSeller } from '@/shop/seller/LoginSeller';
+import { SellerShop } from '@/shop/seller/SellerShop';
 
 import { notBuiltYet } from './NotBuiltYet';
 import { SplashScreen, SplashTwo } from './splash';
@@ -34,7 +36,7 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   EditKajian,
   CheckMap,
   ChangeProfile: notBuiltYet('ChangeProfile'),
-  LoginSeller: notBuiltYet('LoginSeller'),
+  LoginSeller,
   AdminLogin: notBuiltYet('AdminLogin'),
   AdminRegister: notBuiltYet('AdminRegister'),
   Checkout: notBuiltYet('Checkout'),
@@ -43,7 +45,7 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   InfoProduct: notBuiltYet('InfoProduct'),
   Cart: notBuiltYet('Cart'),
   InputProduct: notBuiltYet('InputProduct'),
-  SellerShop: notBuiltYet('SellerShop'),
+  SellerShop,
   Home,
   AboutUs,
   Postingan: notBuiltYet('Postingan'),
