@@ -23,7 +23,8 @@ export async function listMessages(
   const result = await timed(
     request<unknown>(`/zelka_chat/${segment(mode)}/messages`, { errorToast: false, anyCode: true }),
   );
-  if (!result.ok) return { ok: false };
+  // A refusal or a server failure is a failed read; a 200 without a list just changes nothing.
+  if (!result.ok || result.answer.code !== 200) return { ok: false };
   const data = result.answer.data;
   return { ok: true, messages: Array.isArray(data) ? data.filter(isChatMessage) : null };
 }

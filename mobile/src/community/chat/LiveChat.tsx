@@ -155,6 +155,11 @@ export class LiveChatScreen extends React.Component<LiveChatProps, LiveChatState
 
   getMessages = async () => {
     const mode = this.props.chat_mode;
+    // No room chosen yet: there is no list to read (the pop-up asks for one).
+    if (mode === '') {
+      this.setState({ refreshing: false });
+      return;
+    }
     const result = await listMessages(mode);
     if (this.unmounted || this.props.chat_mode !== mode) return;
     if (!result.ok) {

@@ -125,6 +125,8 @@ describe('joining through the pop-up', () => {
     expect(Date.now() - joined).toBeGreaterThanOrEqual(1900);
     expect(shownTexts()).not.toContain('Kajian malam ini?');
     expect(events()).toEqual(['Submit Username', 'Submit Username']);
+    // Nothing was chosen before joining, so nothing was read or reported as failed.
+    expect(toasts).toEqual([]);
   });
 });
 
