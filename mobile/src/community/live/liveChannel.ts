@@ -174,7 +174,9 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
       socket = null;
       open = false;
       if (current) {
-        current.onopen = current.onmessage = current.onerror = current.onclose = null;
+        current.onopen = current.onmessage = current.onclose = null;
+        // Closing a socket still connecting reports an error on some implementations: it is ours.
+        current.onerror = () => undefined;
         try {
           current.close(1000);
         } catch {

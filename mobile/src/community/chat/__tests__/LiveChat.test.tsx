@@ -94,6 +94,14 @@ async function chatIds(mode: string): Promise<string[]> {
   return ((await res.json()).data as { message: string }[]).map((m) => m.message);
 }
 
+async function until(test: () => Promise<boolean>): Promise<void> {
+  for (let tries = 0; tries < 200; tries++) {
+    if (await test()) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error('waited in vain');
+}
+
 const seenPosts = async () =>
   (await server.seen()).filter((r) => r.method === 'POST' && r.url.startsWith('/api/zelka_chat/'));
 
@@ -192,21 +200,18 @@ describe('sending', () => {
     join('Cepat', 'akhwat');
     AppConfig.osDeviceId = 'device-fast';
     open();
-    let refused = false;
-    for (let i = 0; i < 20 && !refused; i++) {
+    const before = (await seenPosts()).length;
+    for (let i = 0; i < 20; i++) {
       fireEvent.changeText(screen.getByTestId('chatMessageInput'), `cepat ${i}`);
       await act(async () => fireEvent.press(screen.getByTestId('sendMessage')));
-      await waitFor(() => expect(screen.getByTestId('chatMessageInput').props.value).not.toBe(''), {
-        timeout: 300,
-      }).then(
-        () => (refused = true),
-        () => undefined,
-      );
+      // One post at a time, each answered before the next.
+      await until(async () => (await seenPosts()).length === before + i + 1);
     }
+    const refused = toasts.some((t) => t.text.startsWith('Terlalu banyak pesan'));
     expect(refused).toBe(true);
     expect(toasts.at(-1)).toMatchObject({ type: 'danger' });
     expect(toasts.at(-1)?.text).toMatch(/^Terlalu banyak pesan\. Tunggu \d+ detik lalu kirim lagi\.$/);
-    expect(screen.getByTestId('chatMessageInput').props.value).toMatch(/^cepat \d+$/);
+    await waitFor(() => expect(screen.getByTestId('chatMessageInput').props.value).toBe('cepat 19'));
     expect(push.requests).toEqual([]);
   });
 });
