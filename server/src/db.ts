@@ -36,6 +36,9 @@ export interface AccountTable {
   bank_account: string;
   bank_account_name: string;
   created_at: string;
+  // Wrong passwords since the last good one, and the end of the back-off they earned ('' for none).
+  failed_logins: number;
+  locked_until: string;
 }
 
 export interface TokenTable {
@@ -281,6 +284,18 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('order_lines_product').on('order_lines').column('product_id').execute();
       },
     },
+    '003_login_backoff': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('accounts')
+          .addColumn('failed_logins', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('accounts')
+          .addColumn('locked_until', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+      },
+    },
   };
 }
 
@@ -323,4 +338,10 @@ export async function openDatabase(options: {
     throw error instanceof Error ? error : new Error(String(error));
   }
   return { db, dialect };
+}
+
+/** A write refused by a UNIQUE constraint, in either dialect. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }

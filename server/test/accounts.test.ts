@@ -191,7 +191,13 @@ describe('PUT /api/update_admin_zelka/:uid', () => {
       method: 'PUT',
       url: `/api/update_admin_zelka/${admin.uid}`,
       headers: admin.auth,
-      payload: { email: 'Baru@Zelka.test', password: 'kata sandi baru', name: 'Nama Baru', phone: '0899' },
+      payload: {
+        email: 'Baru@Zelka.test',
+        password: 'kata sandi baru',
+        name: 'Nama Baru',
+        phone: '0899',
+        current_password: admin.password,
+      },
     });
     assert.equal(password.body.code, 200);
     assert.equal(password.body.data[0].email, 'Baru@Zelka.test');
@@ -233,7 +239,12 @@ describe('PUT /api/update_admin_zelka/:uid', () => {
       method: 'PUT',
       url: `/api/update_admin_zelka/${owner.uid}`,
       headers: owner.auth,
-      payload: { ...payload, email: other.email.toUpperCase() },
+      payload: {
+        ...payload,
+        email: other.email.toUpperCase(),
+        password: owner.password,
+        current_password: owner.password,
+      },
     });
     assert.equal(taken.status, 409);
     const missing = await s.call({
@@ -254,6 +265,137 @@ describe('PUT /api/update_admin_zelka/:uid', () => {
       login.body.data[0].name,
       (await s.app.zelka.accounts.findAccount('admin', owner.email))?.name,
     );
+  });
+  it('needs the current password to change the e-mail or the password, and a strong new one', async (t) => {
+    const s = await build(t);
+    const admin = await s.admin();
+    const base = { email: admin.email, password: admin.password, name: 'Admin', phone: '0812' };
+    const cases: [string, Record<string, string>, number][] = [
+      ['e-mail without the current password', { email: 'lain@zelka.test' }, 403],
+      ['password without the current password', { password: 'kata sandi baru sekali' }, 403],
+      ['wrong current password', { email: 'lain@zelka.test', current_password: 'bukan-ini-1' }, 403],
+      ['nine characters', { password: '123456789', current_password: admin.password }, 400],
+      ['a common one', { password: 'Bismillah123', current_password: admin.password }, 400],
+      ['one letter repeated', { password: 'aaaaaaaaaaaa', current_password: admin.password }, 400],
+    ];
+    for (const [name, change, status] of cases) {
+      const answer = await s.call({
+        method: 'PUT',
+        url: `/api/update_admin_zelka/${admin.uid}`,
+        headers: admin.auth,
+        payload: { ...base, ...change },
+      });
+      assert.equal(answer.status, status, name);
+      assert.equal(typeof answer.body.message, 'string', name);
+    }
+    const stored = await s.app.zelka.accounts.findAccount('admin', admin.email);
+    assert.ok(stored, 'the e-mail did not change');
+    // Name and phone alone still need nothing more than the token and the password as stored.
+    const profile = await s.call({
+      method: 'PUT',
+      url: `/api/update_admin_zelka/${admin.uid}`,
+      headers: admin.auth,
+      payload: { ...base, name: 'Nama Lain' },
+    });
+    assert.equal(profile.status, 200);
+    const login = await s.call({
+      method: 'POST',
+      url: '/api/login_admin_zelka',
+      payload: { email: admin.email, password: admin.password },
+    });
+    assert.equal(login.status, 200, 'the password did not change');
+  });
+
+  it('gives one of two simultaneous changes to the same e-mail and refuses the other with 409', async (t) => {
+    const s = await build(t);
+    const first = await s.admin();
+    const second = await s.admin();
+    // With a new password each: the hashing between the check and the write lets both pass the check.
+    const change = (who: typeof first) =>
+      s.call({
+        method: 'PUT',
+        url: `/api/update_admin_zelka/${who.uid}`,
+        headers: who.auth,
+        payload: {
+          email: 'rebutan@zelka.test',
+          password: `${who.password}-baru`,
+          current_password: who.password,
+          name: 'A',
+          phone: '1',
+        },
+      });
+    const statuses = (await Promise.all([change(first), change(second)])).map((a) => a.status).sort();
+    assert.deepEqual(statuses, [200, 409]);
+    assert.ok(await s.app.zelka.accounts.findAccount('admin', 'rebutan@zelka.test'));
+  });
+});
+
+describe('POST /api/logout', () => {
+  it('ends the session of the token it came with, and only that one', async (t) => {
+    const s = await build(t);
+    const seller = await s.seller();
+    const other = await s.call({
+      method: 'POST',
+      url: '/api/login_zelka_seller',
+      payload: { email: seller.email, password: seller.password },
+    });
+    const read = (authorization: string) => s.call({ url: '/api/zelka_product', headers: { authorization } });
+    const out = await s.call({ method: 'POST', url: '/api/logout', headers: seller.auth });
+    assert.deepEqual([out.status, out.body.code], [200, 200]);
+    assert.equal((await read(seller.auth.authorization)).status, 401);
+    assert.equal((await read(`Bearer ${other.body.token}`)).status, 200);
+    assert.equal((await s.call({ method: 'POST', url: '/api/logout', headers: seller.auth })).status, 401);
+    assert.equal((await s.call({ method: 'POST', url: '/api/logout' })).status, 401);
+  });
+});
+
+describe('wrong-password back-off', () => {
+  it('pauses an account after ten wrong passwords from any addresses, then lets it in again', async (t) => {
+    const s = await build(t);
+    const admin = await s.admin();
+    const service = await s.service('admin');
+    const attempt = (password: string, address: string, email = admin.email) =>
+      s.call({
+        method: 'POST',
+        url: '/api/login_admin_zelka',
+        payload: { email, password },
+        remoteAddress: address,
+      });
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await attempt('salah-salah', `10.1.0.${i}`)).status, 401, `attempt ${i}`);
+      // The app's read-only log-in shares the counter of nobody, and is never paused.
+      assert.equal((await attempt('salah-salah', `10.2.0.${i}`, service.email)).status, 401);
+    }
+    const paused = await attempt(admin.password, '10.9.9.9');
+    assert.equal(paused.status, 429);
+    assert.equal(paused.body.code, 429);
+    assert.equal((await attempt(service.password, '10.9.9.9', service.email)).status, 200);
+    // A token that is still valid cannot guess on through the profile route either.
+    const guess = await s.call({
+      method: 'PUT',
+      url: `/api/update_admin_zelka/${admin.uid}`,
+      headers: admin.auth,
+      payload: { email: admin.email, password: 'tebakan-1', name: 'A', phone: '1' },
+    });
+    assert.equal(guess.status, 429);
+
+    s.clock.now = new Date(NOON.getTime() + 16 * 60_000);
+    assert.equal((await attempt(admin.password, '10.9.9.9')).status, 200);
+    // A good log-in starts the count again.
+    for (let i = 0; i < 9; i++) await attempt('salah-salah', '10.3.0.1');
+    assert.equal((await attempt(admin.password, '10.3.0.2')).status, 200);
+  });
+
+  it('counts only wrong passwords against an address', async (t) => {
+    const s = await build(t, { rateLimits: { loginPerMinute: 3 } });
+    const service = await s.service('seller');
+    const login = (password: string) =>
+      s.call({ method: 'POST', url: '/api/login_zelka_seller', payload: { email: service.email, password } });
+    for (let i = 0; i < 6; i++) assert.equal((await login(service.password)).status, 200, `good ${i}`);
+    for (let i = 0; i < 3; i++) assert.equal((await login('salah')).status, 401);
+    const refused = await login(service.password);
+    assert.deepEqual([refused.status, refused.body.code], [429, 429]);
+    assert.ok(Number(refused.body.code) && refused.body.message);
   });
 });
 

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 
 import { dummyPasswordHash, hashPassword, hashToken, newToken, verifyPassword } from '../auth/passwords.ts';
-import type { AccountTable, DB } from '../db.ts';
+import { isUniqueViolation, type AccountTable, type DB } from '../db.ts';
 
 export type Account = Selectable<AccountTable>;
 export type AuthAccount = Account & { tokenHash: string };
@@ -27,6 +27,18 @@ export interface AccountInput {
 
 export class EmailTakenError extends Error {}
 
+/** The account's back-off after too many wrong passwords has not ended yet. */
+export class AccountLockedError extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('account locked after wrong passwords');
+  }
+}
+
+/** Wrong passwords an account takes, from any address, before log-ins to it pause. */
+export const LOGIN_ALLOWANCE = 10;
+const FIRST_BACKOFF_MS = 15 * 60_000;
+const LONGEST_BACKOFF_MS = 24 * 3_600_000;
+
 export const emailKey = (email: string) => email.trim().toLowerCase();
 
 export class AccountRepository {
@@ -38,6 +50,17 @@ export class AccountRepository {
   async createAccount(input: AccountInput): Promise<Account> {
     const existing = await this.findAccount(input.kind, input.email);
     if (existing) throw new EmailTakenError(`an account of kind ${input.kind} with this e-mail exists`);
+    const password_hash = await hashPassword(input.password);
+    try {
+      return await this.insertAccount(input, password_hash);
+    } catch (error) {
+      // Two registrations of one e-mail at once: the constraint decides.
+      if (isUniqueViolation(error)) throw new EmailTakenError('e-mail in use');
+      throw error;
+    }
+  }
+
+  private insertAccount(input: AccountInput, password_hash: string): Promise<Account> {
     return this.db
       .insertInto('accounts')
       .values({
@@ -45,7 +68,7 @@ export class AccountRepository {
         kind: input.kind,
         email: input.email.trim(),
         email_key: emailKey(input.email),
-        password_hash: await hashPassword(input.password),
+        password_hash,
         name: input.name ?? '',
         phone: input.phone ?? '',
         super_admin: input.superAdmin ? 1 : 0,
@@ -59,6 +82,8 @@ export class AccountRepository {
         bank_account: input.payment?.bankAccount ?? '',
         bank_account_name: input.payment?.bankAccountName ?? '',
         created_at: this.options.now().toISOString(),
+        failed_logins: 0,
+        locked_until: '',
       })
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -92,8 +117,11 @@ export class AccountRepository {
     password: string,
   ): Promise<{ token: string; account: Account } | null> {
     const account = await this.findAccount(kind, email);
-    const ok = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
-    if (!account || !ok) return null;
+    if (!account) {
+      await verifyPassword(password, await dummyPasswordHash());
+      return null;
+    }
+    if (!(await this.checkPassword(account, password))) return null;
     const { token, hash } = newToken();
     const now = this.options.now();
     await this.db
@@ -106,6 +134,57 @@ export class AccountRepository {
       })
       .execute();
     return { token, account };
+  }
+
+  /**
+   * Whether this is the account's password, counting wrong ones towards its back-off. Throws
+   * AccountLockedError while a back-off runs, without looking at the password.
+   */
+  async checkPassword(account: Account, password: string): Promise<boolean> {
+    const now = this.options.now();
+    const fresh = await this.db
+      .selectFrom('accounts')
+      .select(['password_hash', 'failed_logins', 'locked_until'])
+      .where('id', '=', account.id)
+      .executeTakeFirst();
+    if (!fresh) return false;
+    // The built-in read-only log-ins have their password inside the app: a back-off would only let
+    // anyone shut every app out.
+    if (account.service) return verifyPassword(password, fresh.password_hash);
+    const lockedFor = fresh.locked_until ? Date.parse(fresh.locked_until) - now.getTime() : 0;
+    if (lockedFor > 0) throw new AccountLockedError(Math.ceil(lockedFor / 1000));
+    if (await verifyPassword(password, fresh.password_hash)) {
+      if (fresh.failed_logins > 0 || fresh.locked_until) {
+        await this.db
+          .updateTable('accounts')
+          .set({ failed_logins: 0, locked_until: '' })
+          .where('id', '=', account.id)
+          .execute();
+      }
+      return true;
+    }
+    // Counted in the database, so every process and every address adds to the same figure.
+    const counted = await this.db
+      .updateTable('accounts')
+      .set((eb) => ({ failed_logins: eb('failed_logins', '+', 1) }))
+      .where('id', '=', account.id)
+      .returning('failed_logins')
+      .executeTakeFirst();
+    const failures = counted?.failed_logins ?? 0;
+    if (failures >= LOGIN_ALLOWANCE) {
+      const backoff = Math.min(FIRST_BACKOFF_MS * 2 ** (failures - LOGIN_ALLOWANCE), LONGEST_BACKOFF_MS);
+      await this.db
+        .updateTable('accounts')
+        .set({ locked_until: new Date(now.getTime() + backoff).toISOString() })
+        .where('id', '=', account.id)
+        .execute();
+    }
+    return false;
+  }
+
+  /** Ends one session (log-out). */
+  async revokeToken(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
   }
 
   async authenticate(token: string): Promise<(Account & { tokenHash: string }) | null> {
@@ -121,38 +200,47 @@ export class AccountRepository {
     return account ? { ...account, tokenHash } : null;
   }
 
-  /** A password change ends every other session of the account. */
+  /**
+   * Name, phone, e-mail and, when `newPassword` is given, the password (checked by the caller). A
+   * password change ends every other session of the account.
+   */
   async updateAdmin(
     account: Account,
-    input: { email: string; password: string; name: string; phone: string },
+    input: { email: string; name: string; phone: string; newPassword?: string },
     keepTokenHash: string,
   ): Promise<Account> {
     const other = await this.findAccount('admin', input.email);
     if (other && other.id !== account.id) throw new EmailTakenError('e-mail in use');
-    const passwordChanged = !(await verifyPassword(input.password, account.password_hash));
-    const password_hash = passwordChanged ? await hashPassword(input.password) : account.password_hash;
-    return this.db.transaction().execute(async (trx) => {
-      const updated = await trx
-        .updateTable('accounts')
-        .set({
-          email: input.email.trim(),
-          email_key: emailKey(input.email),
-          name: input.name,
-          phone: input.phone,
-          password_hash,
-        })
-        .where('id', '=', account.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      if (passwordChanged) {
-        await trx
-          .deleteFrom('tokens')
-          .where('account_id', '=', account.id)
-          .where('token_hash', '!=', keepTokenHash)
-          .execute();
-      }
-      return updated;
-    });
+    const password_hash =
+      input.newPassword !== undefined ? await hashPassword(input.newPassword) : account.password_hash;
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const updated = await trx
+          .updateTable('accounts')
+          .set({
+            email: input.email.trim(),
+            email_key: emailKey(input.email),
+            name: input.name,
+            phone: input.phone,
+            password_hash,
+          })
+          .where('id', '=', account.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        if (input.newPassword !== undefined) {
+          await trx
+            .deleteFrom('tokens')
+            .where('account_id', '=', account.id)
+            .where('token_hash', '!=', keepTokenHash)
+            .execute();
+        }
+        return updated;
+      });
+    } catch (error) {
+      // Another change took the address between the check above and this write.
+      if (isUniqueViolation(error)) throw new EmailTakenError('e-mail in use');
+      throw error;
+    }
   }
 
   async setPassword(account: Account, password: string): Promise<void> {
