@@ -83,6 +83,9 @@ const letters = (count) =>
 
 export const localProfilePath = path.join(root, 'mobile', 'config', 'local.json');
 
+// The ContentServer's analytics relay, which turns the app's hits into GA4 events.
+const ANALYTICS_RELAY = '{origin}/analytics';
+
 /**
  * The app's local build profile. Written once; the stack reads the same file so the service log-ins and
  * the push app id always match the build. `{origin}` is the page origin on the web.
@@ -91,7 +94,14 @@ export function ensureLocalProfile() {
   if (fs.existsSync(localProfilePath)) {
     try {
       const existing = JSON.parse(fs.readFileSync(localProfilePath, 'utf8'));
-      if (existing.serviceAdminPassword && existing.pushAppId) return existing;
+      if (existing.serviceAdminPassword && existing.pushAppId) {
+        // Hits go to the server's relay now; an older profile still names the collector itself.
+        if (existing.analyticsCollectUrl !== ANALYTICS_RELAY) {
+          existing.analyticsCollectUrl = ANALYTICS_RELAY;
+          fs.writeFileSync(localProfilePath, `${JSON.stringify(existing, null, 2)}\n`, { mode: 0o600 });
+        }
+        return existing;
+      }
     } catch {
       // rewrite a broken profile below
     }
@@ -101,7 +111,7 @@ export function ensureLocalProfile() {
     origin: `http://localhost:${port}`,
     APIUrl: '{origin}/api',
     trackingId: 'UA-LOCAL-1',
-    analyticsCollectUrl: '{origin}/emu/analytics/collect',
+    analyticsCollectUrl: ANALYTICS_RELAY,
     firebaseConfig: {
       apiKey: `AIza${randomText(27, 'base64url').slice(0, 35)}`,
       authDomain: 'zelka-local.firebaseapp.com',

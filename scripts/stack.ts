@@ -55,7 +55,11 @@ interface Secrets {
   fileStorePublicKey: string;
   /** The server's own credential at the storage emulator (the service account's access there). */
   storageAdminToken: string;
+  /** The GA4 data stream's Measurement Protocol secret, known to the relay and the collector. */
+  gaApiSecret: string;
 }
+
+const gaApiSecret = () => process.env.ZELKA_GA_API_SECRET ?? crypto.randomBytes(16).toString('base64url');
 
 function fileStoreSecrets(): Pick<
   Secrets,
@@ -79,9 +83,13 @@ function loadSecrets(dataDir: string): Secrets {
   const file = path.join(dataDir, 'secrets.json');
   if (fs.existsSync(file)) {
     const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as Secrets;
-    if (kept.fileStorePrivateKey && kept.storageAdminToken) return kept;
-    // A data folder from before the file store had writers: add theirs.
-    const upgraded = { ...kept, ...fileStoreSecrets() };
+    if (kept.fileStorePrivateKey && kept.storageAdminToken && kept.gaApiSecret) return kept;
+    // A data folder from before the file store had writers, or before analytics had a secret: add theirs.
+    const upgraded = {
+      ...kept,
+      ...(kept.fileStorePrivateKey && kept.storageAdminToken ? {} : fileStoreSecrets()),
+      gaApiSecret: kept.gaApiSecret ?? gaApiSecret(),
+    };
     fs.writeFileSync(file, JSON.stringify(upgraded, null, 2), { mode: 0o600 });
     return upgraded;
   }
@@ -90,6 +98,7 @@ function loadSecrets(dataDir: string): Secrets {
     pushUserAuthKey: process.env.ZELKA_PUSH_USER_AUTH_KEY ?? crypto.randomBytes(36).toString('base64'),
     rajaOngkirKey: process.env.ZELKA_RAJAONGKIR_KEY ?? crypto.randomBytes(16).toString('hex'),
     ...fileStoreSecrets(),
+    gaApiSecret: gaApiSecret(),
   };
   fs.writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
   return secrets;
@@ -170,9 +179,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     restApiKey: secrets.pushRestApiKey,
     userAuthKey: secrets.pushUserAuthKey,
   });
+  const gaMeasurementId = process.env.ZELKA_GA_MEASUREMENT_ID ?? 'G-ZELKALOCAL';
   await app.register(analyticsEmulator, {
     prefix: '/emu/analytics',
     dataDir: path.join(emulatorsDir, 'analytics'),
+    measurementId: gaMeasurementId,
+    apiSecret: secrets.gaApiSecret,
   });
   await app.register(rajaOngkirEmulator, {
     prefix: '/emu/rajaongkir',
@@ -191,6 +203,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     pushUserAuthKey: secrets.pushUserAuthKey,
     pushUpstream: `${origin}/emu/onesignal`,
     pushKeyScheme: (process.env.ZELKA_PUSH_KEY_SCHEME ?? 'Key') as 'Key' | 'Basic',
+    gaMeasurementId,
+    gaApiSecret: secrets.gaApiSecret,
+    gaUpstream: `${origin}/emu/analytics`,
     rajaOngkirKey: secrets.rajaOngkirKey,
     rajaOngkirUpstream: `${origin}/emu/rajaongkir/starter`,
     storageBaseUrl: origin,

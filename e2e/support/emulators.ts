@@ -40,3 +40,20 @@ export async function player(
 
 export const notifications = (request: APIRequestContext, stack: StackInfo) =>
   inspect<StoredNotification>(request, stack, 'notifications');
+
+/** An event as the GA4 collector emulator kept it, after the server's analytics relay. */
+export interface Ga4Event {
+  name: string;
+  client_id: string;
+  params: Record<string, string | number>;
+}
+
+export async function ga4Events(
+  request: APIRequestContext,
+  stack: StackInfo,
+  filter: { name?: string; client_id?: string },
+): Promise<Ga4Event[]> {
+  const answer = await request.get(`${stack.baseUrl}/emu/analytics/events`, { params: filter });
+  expect(answer.ok()).toBe(true);
+  return answer.json();
+}

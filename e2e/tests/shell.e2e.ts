@@ -11,19 +11,17 @@ import {
   slice,
   type AppWindow,
 } from '../support/app';
-import { player } from '../support/emulators';
+import { ga4Events, player } from '../support/emulators';
 import { expect, test, type StackInfo } from '../support/fixtures';
 
 const clientIdOf = (page: Page) =>
   page.evaluate(() => (window as unknown as AppWindow).__ZELKA_CONFIG__.clientId);
 
 async function introductionEvents(page: Page, stack: StackInfo): Promise<string[]> {
-  const cid = await clientIdOf(page);
-  const answer = await page.request.get(
-    `${stack.baseUrl}/emu/analytics/hits?t=event&cid=${encodeURIComponent(cid)}`,
-  );
-  const hits = (await answer.json()) as { fields: Record<string, string> }[];
-  return hits.map((hit) => hit.fields.ea).filter((ea) => ea.endsWith(' @Introduction'));
+  const events = await ga4Events(page.request, stack, { client_id: await clientIdOf(page) });
+  return events
+    .filter((event) => event.params.screen_name === 'Introduction')
+    .map((event) => String(event.params.event_action));
 }
 
 test.describe('app shell', () => {

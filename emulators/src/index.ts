@@ -2,8 +2,8 @@
 export { authEmulator, IdTokens } from './auth/index.ts';
 export type { AuthEmulatorOptions } from './auth/index.ts';
 export { renderStorageRules } from './storage/rules.ts';
-export { analyticsEmulator } from './analytics.ts';
-export type { AnalyticsEmulatorOptions, Hit } from './analytics.ts';
+export { analyticsEmulator } from './analytics/index.ts';
+export type { AnalyticsEmulatorOptions, StoredEvent } from './analytics/index.ts';
 export { formEmulator } from './form.ts';
 export type { Answer, FormEmulatorOptions } from './form.ts';
 export { pushEmulator } from './push/index.ts';

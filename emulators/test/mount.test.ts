@@ -30,6 +30,8 @@ it('all five mount on one instance beside other routes without changing their pa
   await app.register(analyticsEmulator, {
     prefix: '/emu/analytics',
     dataDir: path.join(dataDir, 'analytics'),
+    measurementId: 'G-TEST',
+    apiSecret: 'secret',
   });
   await app.register(rajaOngkirEmulator, {
     prefix: '/emu/rajaongkir',
@@ -61,7 +63,7 @@ it('all five mount on one instance beside other routes without changing their pa
   const reached = [
     { url: '/v0/b/bucket/o/missing', status: 404 },
     { url: `/emu/onesignal/api/v1/apps/${appId}`, status: 400 },
-    { url: '/emu/analytics/hits', status: 200 },
+    { url: '/emu/analytics/events', status: 200 },
     { url: '/emu/rajaongkir/starter/province', status: 400 },
     { url: '/emu/form/', status: 200 },
     { url: '/emu/form', status: 200 },

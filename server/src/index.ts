@@ -1,4 +1,4 @@
-// The ContentServer as a Fastify plugin: /api, and the relays /push and /rajaongkir, each in its own context.
+// The ContentServer as a Fastify plugin: /api, and the relays /push, /rajaongkir and /analytics.
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
@@ -20,6 +20,7 @@ import { ChatLive, DEFAULT_LIVE_LIMITS, type ChatLiveLimits } from './chat/live.
 import { chatRoutes, DEFAULT_CHAT_LIMITS } from './chat/routes.ts';
 import type { ServiceAccountKey } from './files/customToken.ts';
 import { kajianRoutes } from './kajian/routes.ts';
+import { analyticsRelay } from './relays/analytics.ts';
 import { pushRelay } from './relays/push.ts';
 import { rajaOngkirRelay } from './relays/rajaongkir.ts';
 import { repositories } from './repositories.ts';
@@ -38,6 +39,9 @@ export interface ServerSettings {
   pushUserAuthKey: string;
   pushUpstream: string;
   pushKeyScheme?: 'Key' | 'Basic'; // default Key (App API keys); Basic for legacy REST API keys
+  gaMeasurementId?: string; // GA4 web data stream ("G-…"); with gaApiSecret, /analytics forwards hits
+  gaApiSecret?: string;
+  gaUpstream?: string; // default https://www.google-analytics.com
   rajaOngkirKey: string;
   rajaOngkirUpstream: string;
   storageBaseUrl: string; // Firebase Storage REST origin, e.g. "http://127.0.0.1:8080"
@@ -46,13 +50,14 @@ export interface ServerSettings {
   storageBucket?: string; // the posters' bucket, where the purge looks for orphaned posters
   tokenTtlHours?: number; // default 720 (30 days)
   // Per address unless named otherwise; defaults 30, 120, and chat posts 12 per device and 120 per address
-  // in 15 s; orders 30 per address and 10 per device in an hour.
+  // in 15 s; orders 30 per address and 10 per device in an hour; analytics hits 60 per device a minute.
   rateLimits?: {
     loginPerMinute?: number;
     relayPerMinute?: number;
     chatPerDevice?: number;
     chatPerAddress?: number;
     ordersPerHour?: { perAddress: number; perDevice: number };
+    analyticsPerDevicePerMinute?: number;
   };
   chatLive?: Partial<ChatLiveLimits>; // open live chat channels: in all, per address, ping interval
   now?: () => Date; // tests
@@ -224,6 +229,19 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
       await raja.register(rajaOngkirRelay, { settings });
     },
     { prefix: '/rajaongkir' },
+  );
+
+  await app.register(
+    async (analytics) => {
+      installErrorHandling(analytics);
+      await analytics.register(rateLimit, {
+        max: relayPerMinute,
+        timeWindow: 60_000,
+        errorResponseBuilder: tooMany,
+      });
+      await analytics.register(analyticsRelay, { settings });
+    },
+    { prefix: '/analytics' },
   );
 };
 

@@ -1,4 +1,5 @@
-// Google Analytics Measurement Protocol hits: one GET each, fields in the query, answers unread.
+// Measurement Protocol hits, one GET each, fields in the query, answers unread. `collectUrl` is the server's
+// /analytics relay, which turns them into Google Analytics 4 events and holds the API secret.
 
 export interface TrackerSettings {
   collectUrl: string;

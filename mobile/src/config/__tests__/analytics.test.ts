@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 
 const settings = (over: Partial<TrackerSettings> = {}): TrackerSettings => ({
-  collectUrl: `${server.url}/emu/analytics/collect`,
+  collectUrl: `${server.url}/analytics`,
   analyticsVersion: 1,
   trackingId: 'UA-1-1',
   clientId: 'device-1',
@@ -39,7 +39,7 @@ describe('trackers', () => {
     ).ScreenTracker('Info Info Kajian');
     const [screen, event] = await hits(2);
     expect(screen.method).toBe('GET');
-    expect(screen.url.startsWith('/emu/analytics/collect?')).toBe(true);
+    expect(screen.url.startsWith('/analytics?')).toBe(true);
     const s = query(screen.url);
     expect(s).toEqual({
       v: '1',
