@@ -50,7 +50,8 @@ export interface ServerSettings {
   storageBucket?: string; // the posters' bucket, where the purge looks for orphaned posters
   tokenTtlHours?: number; // default 720 (30 days)
   // Per address unless named otherwise; defaults 30, 120, and chat posts 12 per device and 120 per address
-  // in 15 s; orders 30 per address and 10 per device in an hour; analytics hits 60 per device a minute.
+  // in 15 s; orders 30 per address and 10 per device in an hour; analytics hits a minute 60 per device
+  // and 1200 per address.
   rateLimits?: {
     loginPerMinute?: number;
     relayPerMinute?: number;
@@ -58,6 +59,7 @@ export interface ServerSettings {
     chatPerAddress?: number;
     ordersPerHour?: { perAddress: number; perDevice: number };
     analyticsPerDevicePerMinute?: number;
+    analyticsPerAddressPerMinute?: number;
   };
   chatLive?: Partial<ChatLiveLimits>; // open live chat channels: in all, per address, ping interval
   now?: () => Date; // tests
@@ -234,8 +236,9 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
   await app.register(
     async (analytics) => {
       installErrorHandling(analytics);
+      // Phones share addresses behind carrier NAT: the per-device limit of the relay does the real work.
       await analytics.register(rateLimit, {
-        max: relayPerMinute,
+        max: settings.rateLimits?.analyticsPerAddressPerMinute ?? 1200,
         timeWindow: 60_000,
         errorResponseBuilder: tooMany,
       });
