@@ -1,6 +1,5 @@
 // OneSignal REST operations, spoken at pushApiBase. That base is our ContentServer's relay, which
 // adds the service keys: the app never holds them. It sends the logged-in admin's bearer token.
-import { showSuccessToast } from '@/ui/toast';
 
 export type PushTags = Record<string, string>;
 
@@ -140,10 +139,8 @@ export function createPushOperations(deps: PushOperationsDeps): PushOperations {
       try {
         const path = `/api/v1/notifications/${encodeURIComponent(id)}?app_id=${encodeURIComponent(deps.appId())}`;
         const { json } = await call('DELETE', path, undefined, options);
-        const success =
-          !!json && typeof json === 'object' && (json as { success?: unknown }).success === true;
-        if (success) showSuccessToast('Kajian Dihapus Dari Simpanan');
-        return success;
+        // The caller confirms a cancellation to the user; this only says whether it happened.
+        return !!json && typeof json === 'object' && (json as { success?: unknown }).success === true;
       } catch {
         return false;
       }

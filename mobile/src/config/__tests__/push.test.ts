@@ -104,17 +104,19 @@ describe('the relay is spoken to with the admin token, never a service key', () 
 
 describe('deleteNotification', () => {
   it.each([
-    [{ success: true }, ['Kajian Dihapus Dari Simpanan']],
-    [{ success: false }, []],
-  ])('answer %p shows %p', async (answer, texts) => {
-    server.reply(() => ({ json: answer }));
-    await ops().push.deleteNotification('abc/def');
-    expect(server.requests[0].method).toBe('DELETE');
-    expect(server.requests[0].url).toBe(`/push/api/v1/notifications/abc%2Fdef?app_id=${APP_ID}`);
-    expect(toasts.map((t) => t.text)).toEqual(texts);
-    if (texts.length)
-      expect(toasts[0]).toMatchObject({ type: 'success', position: 'bottom', duration: 3000 });
-  });
+    [{ success: true }, true],
+    [{ success: false }, false],
+    [{ errors: ['Notification not found'] }, false],
+  ])(
+    'answer %p is a cancellation: %p, told to the caller rather than the user',
+    async (answer, cancelled) => {
+      server.reply(() => ({ json: answer }));
+      expect(await ops().push.deleteNotification('abc/def')).toBe(cancelled);
+      expect(server.requests[0].method).toBe('DELETE');
+      expect(server.requests[0].url).toBe(`/push/api/v1/notifications/abc%2Fdef?app_id=${APP_ID}`);
+      expect(toasts).toEqual([]);
+    },
+  );
 });
 
 describe('setDeviceOneSIgnal', () => {

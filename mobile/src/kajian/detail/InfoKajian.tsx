@@ -17,7 +17,6 @@ import { connect } from 'react-redux';
 
 import { goBack, navigate, type AnyNavigation } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
-import { notificationCreated } from '@/config/push';
 import { Theme } from '@/config/Theme';
 import {
   announcementConfirmMessage,
@@ -28,20 +27,19 @@ import {
   dayLine,
   detailButtons,
   directionsUrl,
-  isDated,
-  reminderNotification,
-  reminderSendAfter,
   saveConfirmation,
-  savedEntry,
-  savedIcon,
-  savedIndexOf,
-  sameKajianId,
   switchedDate,
-  unsave,
   viewerRoles,
   type DetailButton,
   type SavedIcon,
 } from '@/kajian/rules';
+import {
+  detailSavingStep,
+  initialDetailSaving,
+  type DetailSavingEffect,
+  type DetailSavingEvent,
+  type DetailSavingState,
+} from '@/kajian/flows/detailSaving';
 import { parseTags } from '@/kajian/rules/tags';
 import { MailComposer } from '@/platform/mailComposer';
 import { Links } from '@/platform/links';
@@ -107,16 +105,6 @@ interface Props extends StateProps {
   dispatch: AppDispatch;
 }
 
-/** A save whose entry is not in the store yet: it waits for one second and for the push service's answer. */
-interface PendingSave {
-  entryFor: Pick<KajianItem, 'kajian_id'>;
-  waited: boolean;
-  answered: boolean;
-  reminderId: string;
-  cancelled: boolean;
-  done: boolean;
-}
-
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 function recordFields(source: Partial<Record<keyof KajianItem, unknown>>): Record16 {
@@ -138,7 +126,7 @@ const BUTTON_LOOKS: Record<DetailButton, { testID: string; icon: keyof typeof Io
 export class InfoKajianScreen extends React.Component<Props, State> {
   private screenName: string;
   private posterRef = React.createRef<View>();
-  private pendingSave: PendingSave | null = null;
+  private saving: DetailSavingState;
   private mounted = false;
 
   constructor(props: Props) {
@@ -147,14 +135,15 @@ export class InfoKajianScreen extends React.Component<Props, State> {
     const fields = recordFields(params);
     const roles = viewerRoles(fields, props.admin);
     const tags = parseTags(params.tags);
+    this.saving = initialDetailSaving(fields.kajian_id, props.savedKajian, roles.uploader);
     const defaults = announcementDefaults(fields, AppConfig.checkKajianToday([fields], 0));
     this.state = {
       ...fields,
       ...(typeof params.description === 'string' ? { description: params.description } : {}),
       arrayTags: tags ?? [],
       tagsKnown: tags !== null,
-      iconSaved: savedIcon(fields.kajian_id, props.savedKajian, roles.uploader),
-      iconIndex: savedIndexOf(fields.kajian_id, props.savedKajian),
+      iconSaved: this.saving.icon,
+      iconIndex: this.saving.index,
       tittle: defaults.tittle,
       message: defaults.message,
       tittleInput: '',
@@ -352,80 +341,61 @@ export class InfoKajianScreen extends React.Component<Props, State> {
   };
 
   saveKajian = () => {
-    if (this.state.iconSaved === 'ios-star-outline') this.save();
-    else this.unsaveKajian();
+    if (this.state.iconSaved === 'ios-star-outline') {
+      const item = this.item;
+      this.savingStep({
+        type: 'save',
+        item,
+        object: { ...item, ...this.params },
+        name: this.params.kajian_id ?? item.kajian_id,
+        saved: this.props.savedKajian,
+        clock: { now: new Date() },
+        push: { appId: AppConfig.pushAppId, playerId: AppConfig.osDeviceId },
+      });
+    } else {
+      this.savingStep({ type: 'unsave', kajianId: this.state.kajian_id, saved: this.props.savedKajian });
+    }
   };
 
-  private save() {
-    const item = this.item;
-    const pending: PendingSave = {
-      entryFor: { kajian_id: this.params.kajian_id ?? item.kajian_id },
-      waited: false,
-      answered: true,
-      reminderId: '',
-      cancelled: false,
-      done: false,
-    };
-    const sendAfter = isDated(item) ? reminderSendAfter(item.date, { now: new Date() }) : null;
-    if (sendAfter) {
-      pending.answered = false;
-      const notification = reminderNotification(
-        { ...item, ...this.params },
-        { appId: AppConfig.pushAppId, playerId: AppConfig.osDeviceId, sendAfter },
-      );
-      void AppConfig.sendNotification(notification).then((answer) => {
-        // This reminder's own id, never the last id of some other notification.
-        pending.reminderId = notificationCreated(answer) ? answer.id : '';
-        pending.answered = true;
-        this.finishSave(pending);
-      });
+  /** Feeds the saving flow and carries out what it asks; pending saves finish after unmounting too. */
+  private savingStep(event: DetailSavingEvent) {
+    const [next, effects] = detailSavingStep(this.saving, event);
+    this.saving = next;
+    if (next.icon !== this.state.iconSaved || next.index !== this.state.iconIndex) {
+      this.update({ iconSaved: next.icon, iconIndex: next.index });
     }
-    this.pendingSave = pending;
-    this.setState({ iconSaved: 'ios-star', iconIndex: this.props.savedKajian.length });
-    showSuccessToast('Kajian Di Simpan');
-    setTimeout(() => {
-      pending.waited = true;
-      this.finishSave(pending);
-    }, 1000);
+    for (const effect of effects) this.runSavingEffect(effect);
   }
 
-  private finishSave(pending: PendingSave) {
-    if (pending.done || !pending.waited || !pending.answered) return;
-    pending.done = true;
-    if (this.pendingSave === pending) this.pendingSave = null;
-    if (pending.cancelled) {
-      // Unsaved before its entry was stored: the reminder goes too.
-      if (pending.reminderId) void AppConfig.deleteNotification(pending.reminderId);
-      return;
+  private runSavingEffect(effect: DetailSavingEffect) {
+    switch (effect.type) {
+      case 'schedule':
+        void AppConfig.sendNotification(effect.notification).then((answer) =>
+          this.savingStep({ type: 'reminderAnswered', ticket: effect.ticket, answer }),
+        );
+        return;
+      case 'toastSaved':
+        showSuccessToast('Kajian Di Simpan');
+        return;
+      case 'wait':
+        setTimeout(() => this.savingStep({ type: 'waited', ticket: effect.ticket }), effect.ms);
+        return;
+      case 'store':
+        this.props.dispatch(savedKajian(effect.entry));
+        return;
+      case 'cancelReminder':
+        void AppConfig.deleteNotification(effect.id).then((cancelled) => {
+          if (cancelled) showSuccessToast('Kajian Dihapus Dari Simpanan');
+        });
+        return;
+      case 'rewrite':
+        this.props.dispatch(resetSavedKajian());
+        setTimeout(() => {
+          for (const entry of effect.remaining) this.props.dispatch(savedKajian(entry));
+          this.savingStep({ type: 'rewritten' });
+        }, effect.ms);
+        return;
     }
-    this.props.dispatch(savedKajian(savedEntry(pending.entryFor, pending.reminderId)));
-  }
-
-  private unsaveKajian() {
-    if (this.pendingSave) {
-      this.pendingSave.cancelled = true;
-      this.pendingSave = null;
-      this.setState({ iconSaved: 'ios-star-outline', iconIndex: -1 });
-      return;
-    }
-    const saved = this.props.savedKajian;
-    const kajianId = this.state.kajian_id;
-    // The remembered place, unless the list changed under it; then this kajian's first entry.
-    let index = this.state.iconIndex;
-    if (!(index >= 0 && index < saved.length && sameKajianId(saved[index].name, kajianId))) {
-      index = savedIndexOf(kajianId, saved);
-    }
-    if (index < 0) {
-      this.setState({ iconSaved: 'ios-star-outline', iconIndex: -1 });
-      return;
-    }
-    const { cancelReminder, remaining } = unsave(saved, index);
-    if (cancelReminder) void AppConfig.deleteNotification(cancelReminder);
-    this.props.dispatch(resetSavedKajian());
-    setTimeout(() => {
-      for (const entry of remaining) this.props.dispatch(savedKajian(entry));
-      this.update({ iconSaved: 'ios-star-outline', iconIndex: -1 });
-    }, 10);
   }
 
   onNotified = () => {
