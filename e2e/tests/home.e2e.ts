@@ -200,7 +200,11 @@ test.describe('Home without a position', () => {
     // Four more seconds of the one-second poll: four more refusals, and still the one toast.
     await page.clock.runFor(4000);
     await expect.poll(async () => (await seen()).refusals).toBeGreaterThanOrEqual(before + 4);
-    expect((await seen()).toasts).toHaveLength(1);
+    const { toasts } = await seen();
+    expect(toasts).toHaveLength(1);
+    // Chromium refuses with its own English text ("User denied Geolocation"); the user reads ours.
+    expect(toasts[0]).toContain('Izin lokasi ditolak.');
+    expect(toasts[0]).not.toMatch(/denied|geolocation/i);
     const other = await slice(page, 'other');
     expect([other.userLat, other.userLong]).toEqual([0, 0]);
   });

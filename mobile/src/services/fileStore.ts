@@ -11,10 +11,14 @@ import {
 } from 'firebase/storage';
 
 import { AppConfig } from '@/config/AppConfig';
-import { showErrorToast } from '@/ui/toast';
 
-export type FileResult = { ok: true; url: string } | { ok: false; message: string; error: unknown };
-export type DeleteResult = { ok: true } | { ok: false; message: string; error: unknown };
+import { storageFailure, type StorageFailure } from './storageFailure';
+
+export type { StorageFailureCode } from './storageFailure';
+
+/** A failure carries a code only; the caller picks the words (messages.ts) and shows them. */
+export type FileResult = { ok: true; url: string } | StorageFailure;
+export type DeleteResult = { ok: true } | StorageFailure;
 
 interface Stores {
   app: FirebaseApp;
@@ -34,10 +38,6 @@ export function splitGsUrl(url: string): { bucket: string; folder: string } | nu
 export function splitHostPort(hostPort: string): [string, number] {
   const m = /^\[?([^\]]+?)\]?(?::(\d+))?$/.exec(hostPort.trim());
   return m ? [m[1], m[2] ? Number(m[2]) : 9199] : [hostPort, 9199];
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Initialises the cloud app once; later calls return the same stores. */
@@ -73,12 +73,11 @@ async function uploadBase64(
     await uploadString(object, data, 'base64', { contentType: 'image/jpg', customMetadata });
     return { ok: true, url: await getDownloadURL(object) };
   } catch (error) {
-    showErrorToast();
-    return { ok: false, message: errorMessage(error), error };
+    return storageFailure(error);
   }
 }
 
-/** Deletes the object behind a stored download URL. The caller reports a failure in its own way. */
+/** Deletes the object behind a stored download URL. */
 async function deleteByUrl(url: string): Promise<DeleteResult> {
   try {
     const { main } = initFileStore();
@@ -86,8 +85,8 @@ async function deleteByUrl(url: string): Promise<DeleteResult> {
     return { ok: true };
   } catch (error) {
     // Gone already (the server also removes posters of expired kajian): what the caller wanted.
-    if ((error as { code?: string } | null)?.code === 'storage/object-not-found') return { ok: true };
-    return { ok: false, message: errorMessage(error), error };
+    if ((error as { code?: unknown } | null)?.code === 'storage/object-not-found') return { ok: true };
+    return storageFailure(error);
   }
 }
 
@@ -98,8 +97,7 @@ async function promoUrl(fileName: string): Promise<FileResult> {
     if (!promo) throw new Error('promoFolderUrl is not a gs:// address');
     return { ok: true, url: await getDownloadURL(ref(ref(promo, AppConfig.promoFolderUrl), fileName)) };
   } catch (error) {
-    showErrorToast();
-    return { ok: false, message: errorMessage(error), error };
+    return storageFailure(error);
   }
 }
 

@@ -5,6 +5,7 @@ import { showErrorToast } from '@/ui/toast';
 
 import { deleteByUrl, uploadBase64, type DeleteResult, type FileResult } from './fileStore';
 import { signInToFileStore, type FileStoreAccount } from './fileStoreSession';
+import { storageFailure } from './storageFailure';
 
 export type { FileStoreAccount } from './fileStoreSession';
 
@@ -50,7 +51,7 @@ export async function uploadPicture(
   const session = await signInToFileStore(account);
   if (!session.ok) {
     showErrorToast();
-    return session;
+    return storageFailure(session.error);
   }
   return uploadBase64(folder, name, picture.base64, { uid: session.uid });
 }
@@ -61,6 +62,6 @@ export async function uploadPicture(
  */
 export async function deletePicture(url: string, account: FileStoreAccount): Promise<DeleteResult> {
   const session = await signInToFileStore(account);
-  if (!session.ok) return session;
+  if (!session.ok) return storageFailure(session.error);
   return deleteByUrl(url);
 }

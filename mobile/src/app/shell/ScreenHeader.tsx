@@ -8,9 +8,10 @@ import { connect, type ConnectedProps } from 'react-redux';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
 import { Icons } from '@/img';
+import { viewerRoles } from '@/store/roles';
 import type { SlicesState } from '@/store/types';
 
-import { isShown, isSuperAdmin } from './account';
+import { isShown } from './account';
 import { CartButton } from './CartButton';
 import { ionicon } from './icons';
 
@@ -120,7 +121,7 @@ class ScreenHeaderView extends React.Component<Props, State> {
               <Ionicons name={ionicon(iconSaved)} size={25} color={Theme.cream} />
             </Pressable>
           ) : null}
-          {isSuperAdmin(p.admin) && page === DETAIL_PAGE ? (
+          {page === DETAIL_PAGE && viewerRoles(null, p.admin).superAdmin ? (
             <Pressable
               testID="onNotified"
               accessibilityRole="button"

@@ -8,5 +8,5 @@ export {
   type RedirectMode,
 } from './drawerScreens';
 export { redirectFromOpened, REDIRECT_MIN_PAYLOAD, type NotificationRedirect } from './notificationRedirect';
-export { isSuperAdmin, isShown } from './account';
+export { isShown } from './account';
 export { ionicon } from './icons';

@@ -3,8 +3,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { DrawerRouteName } from '@/app/routes';
 import { Icons } from '@/img';
+import { drawerShowsSuperAdmin } from '@/store/roles';
 import type { AdminAccount } from '@/store/types';
-import { isSuperAdmin } from '@/app/shell/account';
 
 export interface DrawerTile {
   /** The label kept as `pressIndex`; only "Kajian Saya" shows another one. */
@@ -60,6 +60,6 @@ export function drawerGrid(token: string, admin: readonly AdminAccount[]): Drawe
     [t.tutorial, t.tentangKami],
     [t.liveChat],
   ];
-  if (isSuperAdmin(admin)) rows.push([t.superAdmin]);
+  if (drawerShowsSuperAdmin(admin)) rows.push([t.superAdmin]);
   return rows;
 }

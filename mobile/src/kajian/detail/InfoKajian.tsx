@@ -29,7 +29,6 @@ import {
   directionsUrl,
   saveConfirmation,
   switchedDate,
-  viewerRoles,
   type DetailButton,
   type SavedIcon,
 } from '@/kajian/rules';
@@ -41,6 +40,7 @@ import {
   type DetailSavingState,
 } from '@/kajian/flows/detailSaving';
 import { parseTags } from '@/kajian/rules/tags';
+import { messages } from '@/messages';
 import { MailComposer } from '@/platform/mailComposer';
 import { Links } from '@/platform/links';
 import { Share } from '@/platform/share';
@@ -55,6 +55,7 @@ import {
   type RootState,
   type SavedKajianEntry,
 } from '@/store';
+import { viewerRoles } from '@/store/roles';
 import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { InputText } from '@/ui/InputText';
 import { PopupOverlay } from '@/ui/PopupOverlay';
@@ -268,8 +269,7 @@ export class InfoKajianScreen extends React.Component<Props, State> {
       // As the logged-in admin: the file store lets only the poster's writer or a super admin delete it.
       const removed = await deletePicture(poster, { kind: 'admin', token: this.props.token });
       if (!removed.ok) {
-        // The store's own message is English and technical.
-        showAlert('', 'Poster tidak dapat dihapus');
+        showAlert('', messages.posterRemoval(removed.code));
         return;
       }
     }

@@ -39,6 +39,7 @@ import {
 } from '@/kajian/rules/homeLooks';
 import type { ExpiredDeletion } from '@/kajian/rules/expiry';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { messages } from '@/messages';
 import { Location } from '@/platform/location';
 import { deleteKajian as sendDeleteKajian, getAllKajian } from '@/kajian/api';
 import { filterKajianList } from '@/kajian/rules/filter';
@@ -285,7 +286,7 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
     if (this.once === 0) {
       this.once += 1;
       showToast({
-        text: result.message,
+        text: messages.position(result.code),
         type: 'danger',
         position: 'bottom',
         duration: 3000,

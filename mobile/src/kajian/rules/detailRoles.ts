@@ -1,32 +1,13 @@
-// Who the viewer of a kajian's detail is, and which buttons the detail offers them.
+// Which buttons the kajian detail offers each viewer (the roles themselves come from store/roles).
 import type { KajianItem } from '@/kajian/record';
-import type { AdminAccount } from '@/store/types';
+import type { ViewerRoles } from '@/store/roles';
 
 import { DISABLED, isRoutine } from './kinds';
-
-export interface ViewerRoles {
-  /** The one logged-in admin created this kajian. */
-  uploader: boolean;
-  /** The one logged-in admin's record says `super_admin` "true". */
-  superAdmin: boolean;
-}
 
 export type DetailButton =
   'Share Kajian' | 'Edit Kajian' | 'Aktifkan Kajian' | 'Non-Aktifkan Kajian' | 'Hapus Kajian' | 'Laporkan';
 
 type RoleItem = Pick<KajianItem, 'uploader' | 'hari_kajian_rutin' | 'date'>;
-type Admins = readonly Pick<AdminAccount, 'uid' | 'super_admin'>[] | null | undefined;
-
-/** The viewer's roles from the auth slice's `admin` list (roles need exactly one admin there). */
-export function viewerRoles(item: Pick<KajianItem, 'uploader'>, admins: Admins): ViewerRoles {
-  const only = admins && admins.length === 1 ? admins[0] : null;
-  if (!only) return { uploader: false, superAdmin: false };
-  return {
-    uploader: only.uid !== undefined && only.uid !== null && String(only.uid) === String(item.uploader),
-    // Only the text "true" counts.
-    superAdmin: only.super_admin === 'true',
-  };
-}
 
 /** The detail's row of buttons for these roles, in the order they stand. */
 export function detailButtons(item: RoleItem, roles: ViewerRoles): DetailButton[] {
@@ -38,11 +19,6 @@ export function detailButtons(item: RoleItem, roles: ViewerRoles): DetailButton[
   if (roles.uploader || roles.superAdmin) buttons.push('Hapus Kajian');
   if (!roles.uploader) buttons.push('Laporkan');
   return buttons;
-}
-
-/** Header buttons: the save star for everyone but the uploader, the notify button for a super admin. */
-export function detailHeaderButtons(roles: ViewerRoles): { save: boolean; notify: boolean } {
-  return { save: !roles.uploader, notify: roles.superAdmin };
 }
 
 /** The `date` a switch press writes: "Disabled" to switch off, "" to switch on. */

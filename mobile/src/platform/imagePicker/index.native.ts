@@ -7,7 +7,7 @@ export const ImagePicker: ImagePickerFacility = {
   async pickImage({ quality = 0.8 } = {}): Promise<PickedImage> {
     try {
       const permission = await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) return { ok: false, cancelled: false, message: 'Permission not granted' };
+      if (!permission.granted) return { ok: false, cancelled: false, code: 'denied' };
       const result = await ExpoImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         base64: true,
@@ -15,7 +15,7 @@ export const ImagePicker: ImagePickerFacility = {
       });
       if (result.canceled || !result.assets?.length) return { ok: false, cancelled: true };
       const asset = result.assets[0];
-      if (!asset.base64) return { ok: false, cancelled: false, message: 'The picture could not be read' };
+      if (!asset.base64) return { ok: false, cancelled: false, code: 'unreadable' };
       return {
         ok: true,
         base64: base64OfDataUrl(asset.base64),
@@ -23,8 +23,8 @@ export const ImagePicker: ImagePickerFacility = {
         width: asset.width,
         height: asset.height,
       };
-    } catch (error) {
-      return { ok: false, cancelled: false, message: error instanceof Error ? error.message : String(error) };
+    } catch {
+      return { ok: false, cancelled: false, code: 'unreadable' };
     }
   },
 };

@@ -6,7 +6,7 @@ export const ImagePicker: ImagePickerFacility = {
   pickImage() {
     return new Promise<PickedImage>((resolve) => {
       if (typeof document === 'undefined') {
-        resolve({ ok: false, cancelled: false, message: 'No file picker here' });
+        resolve({ ok: false, cancelled: false, code: 'unavailable' });
         return;
       }
       const input = document.createElement('input');
@@ -32,8 +32,7 @@ export const ImagePicker: ImagePickerFacility = {
           const url = String(reader.result ?? '');
           done({ ok: true, base64: base64OfDataUrl(url), uri: url });
         };
-        reader.onerror = () =>
-          done({ ok: false, cancelled: false, message: reader.error?.message ?? 'Read failed' });
+        reader.onerror = () => done({ ok: false, cancelled: false, code: 'unreadable' });
         reader.readAsDataURL(file);
       });
       document.body.appendChild(input);

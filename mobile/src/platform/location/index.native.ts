@@ -2,9 +2,11 @@ import * as ExpoLocation from 'expo-location';
 
 import type { LocationFacility, PositionResult } from './types';
 
+const TIMED_OUT = Symbol('timed out');
+
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Location request timed out')), ms);
+    const timer = setTimeout(() => reject(TIMED_OUT), ms);
     promise.then(
       (v) => {
         clearTimeout(timer);
@@ -22,7 +24,7 @@ export const Location: LocationFacility = {
   async getCurrentPosition({ timeout, highAccuracy = false }): Promise<PositionResult> {
     try {
       const permission = await ExpoLocation.requestForegroundPermissionsAsync();
-      if (permission.status !== 'granted') return { ok: false, message: 'Location permission not granted' };
+      if (permission.status !== 'granted') return { ok: false, code: 'denied' };
       const pos = await withTimeout(
         ExpoLocation.getCurrentPositionAsync({
           accuracy: highAccuracy ? ExpoLocation.Accuracy.High : ExpoLocation.Accuracy.Balanced,
@@ -31,7 +33,8 @@ export const Location: LocationFacility = {
       );
       return { ok: true, coords: { latitude: pos.coords.latitude, longitude: pos.coords.longitude } };
     } catch (error) {
-      return { ok: false, message: error instanceof Error ? error.message : String(error) };
+      // Location services switched off, no fix, or the module refusing: the user sees one text.
+      return { ok: false, code: error === TIMED_OUT ? 'timeout' : 'unavailable' };
     }
   },
 };

@@ -3,7 +3,10 @@ export interface Position {
   longitude: number;
 }
 
-export type PositionResult = { ok: true; coords: Position } | { ok: false; message: string };
+/** denied: the user or the device refused; timeout: no fix in time; unavailable: anything else. */
+export type PositionFailureCode = 'denied' | 'timeout' | 'unavailable';
+
+export type PositionResult = { ok: true; coords: Position } | { ok: false; code: PositionFailureCode };
 
 export interface PositionRequest {
   /** Give up after this many milliseconds. */
@@ -12,6 +15,6 @@ export interface PositionRequest {
 }
 
 export interface LocationFacility {
-  /** One position request; never throws, a failure carries the platform's message. */
+  /** One position request; never throws. A failure carries a code, never the platform's text. */
   getCurrentPosition(request: PositionRequest): Promise<PositionResult>;
 }

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { AppConfig } from '@/config/AppConfig';
 import { deletePicture } from '@/services/pictures';
 import type { KajianItem } from '@/kajian/record';
+import { storageFailure } from '@/services/storageFailure';
 import {
   nodeFetch,
   startLocalServer,
@@ -187,6 +188,15 @@ describe('what each viewer is offered', () => {
     expect(ROW.filter((label) => screen.queryByText(label))).toEqual(buttons);
     expect(screen.queryByTestId('onSavedKajian') !== null).toBe(saveButton);
     expect(screen.queryByTestId('onNotified') !== null).toBe(notifyButton);
+  });
+
+  it('two admin records, the first a super admin who uploaded it: header and body both see a visitor', () => {
+    AppStore.dispatch({ type: 'token', payload: 'tok-9' });
+    AppStore.dispatch({ type: 'admin', payload: [{ ...SUPER_ADMIN, uid: '7' }, OTHER_ADMIN] });
+    open(routine);
+    expect(ROW.filter((label) => screen.queryByText(label))).toEqual(['Share Kajian', 'Laporkan']);
+    expect(screen.queryByTestId('onNotified')).toBeNull();
+    expect(screen.getByTestId('onSavedKajian')).toBeTruthy();
   });
 
   it('the uploader of a switched-off routine kajian is offered to switch it on', () => {
@@ -435,15 +445,16 @@ describe('deleting', () => {
 
   it('a poster that cannot be removed is reported and the record is left alone', async () => {
     login(SUPER_ADMIN);
-    deleteByUrl.mockResolvedValue({
-      ok: false,
-      message: 'Firebase Storage: User does not have permission.',
-      error: null,
+    // What the storage library throws when its rules refuse, as the file store hands it on.
+    const refusal = Object.assign(new Error('Firebase Storage: User does not have permission to access'), {
+      code: 'storage/unauthorized',
     });
+    deleteByUrl.mockResolvedValue(storageFailure(refusal));
     const { navigation, forceUpdates } = open(withPoster);
     press('Hapus Kajian');
     press('OK');
-    await settle(() => screen.queryByText('Poster tidak dapat dihapus') !== null);
+    await settle(() => screen.queryByText('Poster kajian ini tidak boleh dihapus dari akun Anda.') !== null);
+    expect(screen.queryByText(/Firebase|permission/)).toBeNull();
     expect(server.requests).toEqual([]);
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(forceUpdates).not.toHaveBeenCalled();

@@ -1,27 +1,5 @@
-import { dayLine, detailButtons, detailHeaderButtons, switchedDate, viewerRoles } from '../detailRoles';
+import { dayLine, detailButtons, switchedDate } from '../detailRoles';
 import { kajian } from '../__fixtures__/kajian';
-
-const uploaderAdmin = { uid: '7', super_admin: 'false' };
-const superAdmin = { uid: '9', super_admin: 'true' };
-const superUploader = { uid: '7', super_admin: 'true' };
-
-describe('viewerRoles', () => {
-  it.each([
-    ['visitor', [], { uploader: false, superAdmin: false }],
-    ['uploader (uid matches the uploader as text)', [uploaderAdmin], { uploader: true, superAdmin: false }],
-    ['another admin', [{ uid: '8', super_admin: 'false' }], { uploader: false, superAdmin: false }],
-    ['super admin', [superAdmin], { uploader: false, superAdmin: true }],
-    ['super admin who uploaded it', [superUploader], { uploader: true, superAdmin: true }],
-    [
-      'super_admin not the text "true"',
-      [{ uid: '9', super_admin: true }],
-      { uploader: false, superAdmin: false },
-    ],
-    ['two admins in the list', [uploaderAdmin, superAdmin], { uploader: false, superAdmin: false }],
-  ])('%s', (_, admins, roles) => {
-    expect(viewerRoles(kajian({ uploader: 7 as unknown as string }), admins)).toEqual(roles);
-  });
-});
 
 describe('detailButtons', () => {
   const routine = kajian({ hari_kajian_rutin: 'Senin ke 1' });
@@ -56,12 +34,6 @@ describe('detailButtons', () => {
     ],
   ])('%s', (_, item, roles, buttons) => {
     expect(detailButtons(item, roles)).toEqual(buttons);
-  });
-
-  it('header: save for all but the uploader, notify for a super admin only', () => {
-    expect(detailHeaderButtons(visitor)).toEqual({ save: true, notify: false });
-    expect(detailHeaderButtons(uploader)).toEqual({ save: false, notify: false });
-    expect(detailHeaderButtons(superA)).toEqual({ save: true, notify: true });
   });
 
   it('a switch press flips the day line and the button', () => {

@@ -1,0 +1,38 @@
+// The one place where a failure becomes the words a user reads. Services and device facilities
+// answer with codes and show nothing; screens look the text up here and show it with src/ui.
+// Every text is Indonesian: no text of a library or of the platform is passed through.
+import type { ImagePickFailureCode } from '@/platform/imagePicker';
+import type { PositionFailureCode } from '@/platform/location';
+import type { StorageFailureCode } from '@/services/storageFailure';
+
+/** The product's common report of a failed call, whatever went wrong. */
+export const ERROR_TEXT = 'Error !';
+
+const POSITION: Record<PositionFailureCode, string> = {
+  denied: 'Izin lokasi ditolak. Izinkan Zelka memakai lokasi untuk melihat kajian di sekitar Anda.',
+  timeout: 'Lokasi Anda belum ditemukan. Zelka akan mencoba lagi.',
+  unavailable: 'Lokasi perangkat tidak tersedia. Harap Aktifkan Lokasi Perangkat.',
+};
+
+const POSTER_REMOVAL: Record<StorageFailureCode, string> = {
+  denied: 'Poster kajian ini tidak boleh dihapus dari akun Anda.',
+  network: 'Poster gagal dihapus karena koneksi terputus. Periksa internet Anda lalu coba lagi.',
+  notFound: 'Penyimpanan poster tidak ditemukan. Coba lagi nanti.',
+  quota: 'Penyimpanan poster sedang penuh. Coba lagi nanti.',
+  unknown: 'Poster gagal dihapus. Coba lagi nanti.',
+};
+
+const IMAGE_PICK: Record<ImagePickFailureCode, string> = {
+  denied: 'Izin galeri ditolak. Izinkan Zelka membuka galeri untuk memilih gambar.',
+  unreadable: 'Gambar tidak bisa dibaca. Coba pilih gambar lain.',
+  unavailable: 'Pemilihan gambar tidak tersedia di perangkat ini.',
+};
+
+export const messages = {
+  /** A position request that failed (Home's one location toast). */
+  position: (code: PositionFailureCode): string => POSITION[code] ?? POSITION.unavailable,
+  /** A poster that could not be removed before its kajian (the alert of the detail and of Home). */
+  posterRemoval: (code: StorageFailureCode): string => POSTER_REMOVAL[code] ?? POSTER_REMOVAL.unknown,
+  /** A picture the user meant to pick but could not (a cancel needs no words). */
+  imagePick: (code: ImagePickFailureCode): string => IMAGE_PICK[code] ?? IMAGE_PICK.unreadable,
+};
