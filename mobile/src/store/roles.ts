@@ -29,7 +29,7 @@ export function viewerRoles(item: { uploader?: unknown } | null, admins: Admins)
   };
 }
 
-/** The drawer's super admin tile: element 0 of a non-empty list is the logged-in admin. */
-export function drawerShowsSuperAdmin(admins: Admins): boolean {
+/** The drawer's super admin tile and the chat's delete: element 0 of a non-empty list is the logged-in admin. */
+export function leadAdminIsSuperAdmin(admins: Admins): boolean {
   return !!admins && admins.length > 0 && saysSuperAdmin(admins[0]);
 }

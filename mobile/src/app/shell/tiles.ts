@@ -3,7 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { DrawerRouteName } from '@/app/routes';
 import { Icons } from '@/img';
-import { drawerShowsSuperAdmin } from '@/store/roles';
+import { leadAdminIsSuperAdmin } from '@/store/roles';
 import type { AdminAccount } from '@/store/types';
 
 export interface DrawerTile {
@@ -60,6 +60,6 @@ export function drawerGrid(token: string, admin: readonly AdminAccount[]): Drawe
     [t.tutorial, t.tentangKami],
     [t.liveChat],
   ];
-  if (drawerShowsSuperAdmin(admin)) rows.push([t.superAdmin]);
+  if (leadAdminIsSuperAdmin(admin)) rows.push([t.superAdmin]);
   return rows;
 }

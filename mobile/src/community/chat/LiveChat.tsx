@@ -12,8 +12,8 @@ import { Theme } from '@/config/Theme';
 import { PullRefreshControl } from '@/platform/pullRefresh';
 import type { RootState } from '@/store';
 import { onChangeChatChannel, onChangeChatMode, onChangeLivechatUsername } from '@/store/actions';
+import { leadAdminIsSuperAdmin } from '@/store/roles';
 import { showAlert } from '@/ui/alert';
-import { isSuperAdmin } from '@/app/shell/account';
 import { MainHeader } from '@/app/shell/MainHeader';
 import { StandardAccountActions } from '@/app/shell/StandardAccountActions';
 import { showErrorToast, showSuccessToast } from '@/ui/toast';
@@ -281,7 +281,9 @@ export class LiveChatScreen extends React.Component<LiveChatProps, LiveChatState
     <ChatRow
       record={item}
       onMention={this.mention}
-      onDelete={this.props.token !== '' && isSuperAdmin(this.props.admin) ? this.confirmDelete : undefined}
+      onDelete={
+        this.props.token !== '' && leadAdminIsSuperAdmin(this.props.admin) ? this.confirmDelete : undefined
+      }
     />
   );
 

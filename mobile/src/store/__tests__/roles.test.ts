@@ -1,4 +1,4 @@
-import { drawerShowsSuperAdmin, viewerRoles } from '../roles';
+import { leadAdminIsSuperAdmin, viewerRoles } from '../roles';
 
 const uploaderAdmin = { uid: '7', super_admin: 'false' };
 const superAdmin = { uid: '9', super_admin: 'true' };
@@ -23,6 +23,6 @@ describe('roles of a kajian detail (uid 7 uploaded it) and the drawer tile', () 
     expect(viewerRoles(kajian, list)).toEqual({ uploader, superAdmin: superAdminRole });
     // The header asks without a record: the same super admin answer.
     expect(viewerRoles(null, list)).toEqual({ uploader: false, superAdmin: superAdminRole });
-    expect(drawerShowsSuperAdmin(list)).toBe(drawerTile);
+    expect(leadAdminIsSuperAdmin(list)).toBe(drawerTile);
   });
 });
