@@ -40,7 +40,10 @@ describe('the position on Android', () => {
       status: 'denied',
       granted: false,
     });
-    await expect(Location.getCurrentPosition({ timeout: 5000 })).resolves.toMatchObject({ ok: false });
+    await expect(Location.getCurrentPosition({ timeout: 5000 })).resolves.toEqual({
+      ok: false,
+      code: 'denied',
+    });
     expect(native.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 
@@ -50,12 +53,16 @@ describe('the position on Android', () => {
     native.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined));
     const result = Location.getCurrentPosition({ timeout: 8000 });
     await jest.advanceTimersByTimeAsync(8000);
-    await expect(result).resolves.toMatchObject({ ok: false });
+    await expect(result).resolves.toEqual({ ok: false, code: 'timeout' });
   });
 
   it('reports a failing location service instead of throwing', async () => {
     native.requestForegroundPermissionsAsync.mockResolvedValue(granted);
     native.getCurrentPositionAsync.mockRejectedValue(new Error('Location services are disabled'));
-    await expect(Location.getCurrentPosition({ timeout: 5000 })).resolves.toMatchObject({ ok: false });
+    // A code only: the module's English text is not handed on.
+    await expect(Location.getCurrentPosition({ timeout: 5000 })).resolves.toEqual({
+      ok: false,
+      code: 'unavailable',
+    });
   });
 });
