@@ -20,6 +20,7 @@ export const ROOT_ROUTES = [
   'Cart',
   'InputProduct',
   'SellerShop',
+  'MyOrders',
 ] as const;
 
 export const DRAWER_ROUTES = [

@@ -14,6 +14,11 @@ import { InputKajian } from '@/kajian/publish/InputKajian';
 import { DetailMultiKajian } from '@/kajian/place/DetailMultiKajian';
 import { ViewPoster } from '@/kajian/poster/ViewPoster';
 import { SavedKajian } from '@/kajian/saved/SavedKajian';
+import { Cart } from '@/shop/cart/Cart';
+import { Checkout } from '@/shop/checkout/Checkout';
+import { ZelkaShop } from '@/shop/list/ZelkaShop';
+import { MyOrders } from '@/shop/orders/MyOrders';
+import { InfoProduct } from '@/shop/product/InfoProduct';
 import { LoginSeller } from '@/shop/seller/LoginSeller';
 import { SellerShop } from '@/shop/seller/SellerShop';
 
@@ -39,13 +44,14 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   LoginSeller,
   AdminLogin: notBuiltYet('AdminLogin'),
   AdminRegister: notBuiltYet('AdminRegister'),
-  Checkout: notBuiltYet('Checkout'),
+  Checkout,
   DetailMultiKajian,
   PengingatDaerah: notBuiltYet('PengingatDaerah'),
-  InfoProduct: notBuiltYet('InfoProduct'),
-  Cart: notBuiltYet('Cart'),
+  InfoProduct,
+  Cart,
   InputProduct: notBuiltYet('InputProduct'),
   SellerShop,
+  MyOrders,
   Home,
   AboutUs,
   Postingan: notBuiltYet('Postingan'),
@@ -53,7 +59,7 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   LiveChat,
   Recomendation,
   SavedKajian,
-  ZelkaShop: notBuiltYet('ZelkaShop'),
+  ZelkaShop,
   Helper: notBuiltYet('Helper'),
   Sumin: notBuiltYet('Sumin'),
 };

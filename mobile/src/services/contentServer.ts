@@ -37,6 +37,10 @@ export interface RequestOptions extends CallOptions {
   body?: unknown;
   /** Send "Authorization: Bearer <token>". */
   bearer?: boolean;
+  /** Further headers, sent as they are. */
+  headers?: Record<string, string>;
+  /** Give up after this many milliseconds, as if there were no answer. */
+  timeoutMs?: number;
 }
 
 export interface ContentServerDeps {
@@ -58,27 +62,34 @@ export function createContentServer(deps: ContentServerDeps) {
       if (options.errorToast !== false) reportError();
       return f;
     };
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
     if (options.bearer) headers.Authorization = `Bearer ${options.token ?? deps.getToken()}`;
+    const abort = options.timeoutMs === undefined ? undefined : new AbortController();
+    const timer = abort ? setTimeout(() => abort.abort(), options.timeoutMs) : undefined;
 
     let res: Response;
+    let answer: ContentAnswer<T>;
     try {
       res = await doFetch()(deps.baseUrl() + path, {
         method: options.method ?? 'GET',
         headers,
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        signal: abort?.signal,
       });
     } catch (error) {
+      clearTimeout(timer);
       return fail({ ok: false, reason: 'transport', error });
     }
-    let answer: ContentAnswer<T>;
     try {
       const json: unknown = await res.json();
       if (!json || typeof json !== 'object' || Array.isArray(json))
         throw new Error('answer is not an object');
       answer = json as ContentAnswer<T>;
     } catch (error) {
+      if (abort?.signal.aborted) return fail({ ok: false, reason: 'transport', error });
       return fail({ ok: false, reason: 'unreadable', status: res.status, error });
+    } finally {
+      clearTimeout(timer);
     }
     if (!options.anyCode && answer.code !== 200)
       return fail({ ok: false, reason: 'code', status: res.status, answer });

@@ -1,4 +1,13 @@
-import type { AdminAccount, CartLine, FilterField, SavedKajianEntry, Seller, StoredKajian } from './types';
+import type {
+  AdminAccount,
+  CartLine,
+  FilterField,
+  MyOrder,
+  OrderStatusUpdate,
+  SavedKajianEntry,
+  Seller,
+  StoredKajian,
+} from './types';
 
 // Action types are part of the stored app's contract: spelled exactly, letter case included.
 
@@ -112,6 +121,18 @@ export const onAddCart = (value: CartLine[]) => ({
   cart_payload: value.reduce((sum, line) => sum + Number(line.quantity), 0),
 });
 export const onClearCart = (): Action<'clearCart'> => ({ type: 'clearCart' });
+
+// The device's own orders.
+export const onAddOrders = (value: MyOrder[]): Action<'addOrders', MyOrder[]> => ({
+  type: 'addOrders',
+  payload: value,
+});
+export const onOrderStatuses = (
+  value: OrderStatusUpdate[],
+): Action<'orderStatuses', OrderStatusUpdate[]> => ({
+  type: 'orderStatuses',
+  payload: value,
+});
 
 // Add-kajian draft.
 export const onChangeCheckedTempat = (value: boolean): Action<'isCheckedTempat', boolean> => ({

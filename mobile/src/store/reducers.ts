@@ -4,6 +4,8 @@ import type {
   DrawerState,
   FilterState,
   InputKajianState,
+  MyOrder,
+  OrderStatusUpdate,
   OtherState,
   ShopState,
   SlicesState,
@@ -11,6 +13,9 @@ import type {
 } from './types';
 
 // Plain reducers: an action type a slice does not know returns the very same slice value.
+
+// The device keeps its latest orders only.
+const MAX_ORDERS = 50;
 
 export const initialDrawer: DrawerState = { pressIndex: 'Info Kajian' };
 
@@ -34,6 +39,7 @@ export const initialShop: ShopState = {
   sellerToken: '',
   emailSeller: '',
   passwordSeller: '',
+  orders: [],
 };
 
 export const initialAuth: AuthState = { email: '', password: '', admin: [], token: '' };
@@ -127,6 +133,18 @@ export function shopReducer(state: ShopState = initialShop, action: StoreAction)
       return { ...state, cart: action.payload as ShopState['cart'], cartQty: action.cart_payload as number };
     case 'clearCart':
       return { ...state, cart: [], cartQty: 0 };
+    case 'addOrders':
+      return { ...state, orders: [...(action.payload as MyOrder[]), ...state.orders].slice(0, MAX_ORDERS) };
+    case 'orderStatuses': {
+      const known = new Map((action.payload as OrderStatusUpdate[]).map((u) => [u.order_number, u]));
+      return {
+        ...state,
+        orders: state.orders.map((o) => {
+          const u = known.get(o.order_number);
+          return u ? { ...o, status: u.status, tracking_number: u.tracking_number } : o;
+        }),
+      };
+    }
     case 'Logout':
       // The cart survives a log-out.
       return { ...state, sellerToken: '', passwordSeller: '', emailSeller: '', seller: [] };

@@ -77,6 +77,21 @@ export interface FilterState {
 
 export type FilterField = keyof FilterState;
 
+/** An order this device placed; `buyer_key` reads its status later. */
+export interface MyOrder {
+  order_number: string;
+  buyer_key: string;
+  seller_name: string;
+  total: number;
+  shipping_cost: number;
+  service: string;
+  status: string;
+  tracking_number: string;
+  payment: { method: 'transfer' | 'cod'; bank_name: string; account_number: string; account_name: string };
+  items: string[];
+  created_at: string;
+}
+
 export interface ShopState {
   seller: Seller[];
   cart: CartLine[];
@@ -84,6 +99,8 @@ export interface ShopState {
   sellerToken: string;
   emailSeller: string;
   passwordSeller: string;
+  /** The orders placed on this device, newest first. */
+  orders: MyOrder[];
 }
 
 export interface AuthState {
@@ -137,4 +154,10 @@ export interface StoreAction {
   payload?: unknown;
   cart_payload?: number;
   [extra: string]: unknown;
+}
+
+export interface OrderStatusUpdate {
+  order_number: string;
+  status: string;
+  tracking_number: string;
 }

@@ -39,6 +39,8 @@ export const TILES = {
   },
   tentangKami: { key: 'Tentang Kami', label: 'Tentang Kami', route: 'AboutUs', icon: Icons.tentangKami },
   liveChat: { key: 'Live Chat', label: 'Live Chat', route: 'LiveChat', icon: Icons.liveChat },
+  // The key is what the action "Shop" sets as `pressIndex`.
+  zelkaShop: { key: 'Zelka Shop', label: 'Zelka Shop', route: 'ZelkaShop', icon: Icons.cart },
   tutorial: { key: 'Zelka Tutorial', label: 'Zelka Tutorial', route: 'Helper', icon: Icons.tutorial },
   superAdmin: {
     key: 'Zelka Super Admin',
@@ -48,17 +50,21 @@ export const TILES = {
   },
 } as const satisfies Record<string, DrawerTile>;
 
-/** Rows of the grid, left tile first; the live chat's row and the super admin's hold one tile each. */
+/** Rows of the grid, left tile first; the super admin's row holds one tile. */
 export function drawerGrid(token: string, admin: readonly AdminAccount[]): DrawerTile[][] {
   const t = TILES;
   if (token === '') {
-    return [[t.infoKajian, t.rekomendasi], [t.tersimpan, t.tentangKami], [t.liveChat]];
+    return [
+      [t.infoKajian, t.rekomendasi],
+      [t.tersimpan, t.tentangKami],
+      [t.liveChat, t.zelkaShop],
+    ];
   }
   const rows: DrawerTile[][] = [
     [t.infoKajian, t.tambahKajian],
     [t.tersimpan, t.kajianSaya],
     [t.tutorial, t.tentangKami],
-    [t.liveChat],
+    [t.liveChat, t.zelkaShop],
   ];
   if (leadAdminIsSuperAdmin(admin)) rows.push([t.superAdmin]);
   return rows;

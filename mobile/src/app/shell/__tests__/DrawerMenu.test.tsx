@@ -40,12 +40,16 @@ function tap(route: string) {
   act(() => jest.runOnlyPendingTimers());
 }
 
-const visitorGrid = [['Home', 'Recomendation'], ['SavedKajian', 'AboutUs'], ['LiveChat']];
+const visitorGrid = [
+  ['Home', 'Recomendation'],
+  ['SavedKajian', 'AboutUs'],
+  ['LiveChat', 'ZelkaShop'],
+];
 const adminGrid = [
   ['Home', 'InputKajian'],
   ['SavedKajian', 'Postingan'],
   ['Helper', 'AboutUs'],
-  ['LiveChat'],
+  ['LiveChat', 'ZelkaShop'],
 ];
 
 describe('tiles by who is logged in', () => {
@@ -64,7 +68,6 @@ describe('tiles by who is logged in', () => {
 
     await renderDrawerApp(AUTH_STATES[name]);
     expect(shownTiles()).toEqual(rows.flat());
-    expect(screen.queryByTestId('drawerTile-ZelkaShop')).toBeNull();
   });
 
   it('follows the store: a log-out shows the visitor grid at the next drawing', async () => {

@@ -1,0 +1,371 @@
+// The shop's entry: under a collapsing verse banner, the greeting or the seller log-in, the three
+// promotion pictures, the category tiles and every product. Without a seller logged in it first logs
+// in with the app's service account, whose token the product call needs.
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { connect, type ConnectedProps } from 'react-redux';
+
+import { navigate, type AnyNavigation } from '@/app/navigation';
+import { MainHeader } from '@/app/shell/MainHeader';
+import { StandardAccountActions } from '@/app/shell/StandardAccountActions';
+import { AppConfig } from '@/config/AppConfig';
+import { Theme } from '@/config/Theme';
+import { Icons } from '@/img';
+import { PullRefreshControl } from '@/platform/pullRefresh';
+import { FileStore } from '@/services/fileStore';
+import type { Product, SlicesState } from '@/store/types';
+import { SubmitButton } from '@/ui/SubmitButton';
+import { showErrorToast } from '@/ui/toast';
+
+import { allProducts, loginSeller } from '../api';
+import { productsOf } from '../rules/records';
+import { ProductCard } from './ProductCard';
+
+export const VERSE_ARABIC = 'لَيْسَ عَلَيْكُمْ جُنَاحٌ أَنْ تَبْتَغُوا فَضْلًا مِنْ رَبِّكُمْ';
+export const VERSE_TRANSLATION =
+  '"Tidak ada dosa bagimu untuk mencari karunia (rezeki hasil perniagaan) dari Tuhanmu."';
+export const VERSE_REFERENCE = '(Al Baqarah: 198)';
+export const PROMO_FAILED = 'Gambar promo tidak dapat dimuat.';
+
+const OPEN_BANNER = 250;
+const CLOSED_BANNER = 60;
+const COLLAPSE_AT = 190;
+const FADE_FROM = 95;
+const { windowWidth } = Theme;
+
+const mapState = (state: SlicesState) => ({
+  sellerToken: state.shop.sellerToken,
+  seller: state.shop.seller,
+});
+const connector = connect(mapState);
+
+export type ZelkaShopProps = ConnectedProps<typeof connector> & { navigation: AnyNavigation };
+
+interface ZelkaShopState {
+  productData: Product[];
+  promo1: string;
+  promo2: string;
+  promo3: string;
+  promoFailed: boolean;
+  token?: string;
+  categoryList: string[];
+  refreshing: boolean;
+  loaded: boolean;
+}
+
+export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopState> {
+  scrollY = new Animated.Value(0);
+  private mounted = false;
+
+  actions = new StandardAccountActions('ZelkaShop', () => ({
+    navigation: this.props.navigation,
+    dispatch: this.props.dispatch,
+    redraw: () => this.forceUpdate(),
+  }));
+
+  state: ZelkaShopState = {
+    productData: [],
+    promo1: '',
+    promo2: '',
+    promo3: '',
+    promoFailed: false,
+    token: undefined,
+    categoryList: ['Sirwal', 'Baju Koko', 'Peci'],
+    refreshing: false,
+    loaded: false,
+  };
+
+  componentDidMount() {
+    this.mounted = true;
+    this.loadProducts();
+    this.getPromoImage();
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    this.actions.dispose();
+  }
+
+  private set(state: Partial<ZelkaShopState>) {
+    if (this.mounted) this.setState(state as ZelkaShopState);
+  }
+
+  /** Step 1 of opening and of pull-to-refresh: the seller's token, else a fresh service log-in. */
+  loadProducts = () => {
+    if (this.props.sellerToken !== '') void this.getProducts();
+    else void this.getZelkaAdminAccessToken();
+  };
+
+  getZelkaAdminAccessToken = async () => {
+    const result = await loginSeller(AppConfig.serviceSellerEmail, AppConfig.serviceSellerPassword);
+    if (!result.ok) {
+      // No answer at all is silent; pull-to-refresh tries again.
+      if (result.reason !== 'transport') showErrorToast();
+      this.set({ loaded: true });
+      return;
+    }
+    if (result.answer.code !== 200 || typeof result.answer.token !== 'string') {
+      showErrorToast();
+      this.set({ loaded: true });
+      return;
+    }
+    this.set({ token: result.answer.token });
+    await this.getProducts(result.answer.token);
+  };
+
+  getProducts = async (serviceToken?: string) => {
+    const token =
+      this.props.sellerToken !== '' ? this.props.sellerToken : (serviceToken ?? this.state.token ?? '');
+    const result = await allProducts(token);
+    const products = result.ok && result.answer.code === 200 ? productsOf(result.answer.data) : null;
+    if (!products) {
+      showErrorToast();
+      this.set({ refreshing: false, loaded: true });
+      return;
+    }
+    this.set({ productData: products, loaded: true });
+  };
+
+  getPromoImage = () => {
+    this.set({ promoFailed: false });
+    void this.getPromoOne();
+    void this.getPromoTwo();
+    void this.getPromoThree();
+  };
+
+  private async promo(file: string, field: 'promo1' | 'promo2' | 'promo3') {
+    const result = await FileStore.promoUrl(file);
+    if (result.ok) this.set({ [field]: result.url } as Pick<ZelkaShopState, typeof field>);
+    else this.set({ promoFailed: true });
+  }
+
+  getPromoOne = () => this.promo('promo1.jpg', 'promo1');
+  getPromoTwo = () => this.promo('promo2.jpg', 'promo2');
+  getPromoThree = () => this.promo('promo3.jpg', 'promo3');
+
+  openProduct = (product: Product) => navigate(this.props.navigation, 'InfoProduct', { ...product });
+
+  goToShop = () => navigate(this.props.navigation, 'LoginSeller');
+
+  renderProduct: ListRenderItem<Product> = ({ item }) => (
+    <ProductCard product={item} onPress={this.openProduct} />
+  );
+
+  private onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: this.scrollY } } }], {
+    useNativeDriver: false,
+  });
+
+  private renderGreeting() {
+    const { sellerToken, seller } = this.props;
+    if (sellerToken !== '') {
+      return seller.length > 0 ? (
+        <Text testID="sellerGreeting" style={styles.greeting}>{`Hi, ${seller[0].name}`}</Text>
+      ) : null;
+    }
+    return (
+      <Pressable
+        testID="goToShop"
+        accessibilityRole="button"
+        onPress={this.goToShop}
+        style={styles.sellerLink}
+      >
+        <Image source={Icons.seller} style={styles.sellerIcon} />
+        <Text style={styles.sellerText}>Kamu Penjual ?</Text>
+      </Pressable>
+    );
+  }
+
+  private renderTop() {
+    const { promo1, promo2, promo3, categoryList } = this.state;
+    return (
+      <View>
+        <View style={styles.greetingRow}>{this.renderGreeting()}</View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="promoStrip">
+          {[promo1, promo2, promo3].map((uri, i) => (
+            <Image
+              key={uri}
+              testID={`promo${i + 1}`}
+              source={{ uri }}
+              style={styles.promo}
+              resizeMode="cover"
+            />
+          ))}
+        </ScrollView>
+        <View style={styles.categoryCard}>
+          <Text style={styles.title}>Pilih Sesuai Kategory</Text>
+          <View style={styles.grid}>
+            {categoryList.map((name) => (
+              <View key={name} style={styles.tile}>
+                <Text style={styles.tileText}>{name}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+        <Text style={[styles.title, styles.listTitle]}>Product List</Text>
+        {this.state.loaded && this.state.productData.length === 0 ? (
+          <Text testID="noProducts" style={styles.empty}>
+            Belum ada produk. Tarik ke bawah untuk memuat ulang.
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
+
+  private renderBanner() {
+    const height = this.scrollY.interpolate({
+      inputRange: [0, COLLAPSE_AT],
+      outputRange: [OPEN_BANNER, CLOSED_BANNER],
+      extrapolate: 'clamp',
+    });
+    const opacity = this.scrollY.interpolate({
+      inputRange: [0, FADE_FROM, COLLAPSE_AT],
+      outputRange: [1, 1, 0],
+      extrapolate: 'clamp',
+    });
+    const translateY = this.scrollY.interpolate({
+      inputRange: [0, COLLAPSE_AT],
+      outputRange: [0, -50],
+      extrapolate: 'clamp',
+    });
+    return (
+      <Animated.View testID="shopBanner" style={[styles.banner, { height }]}>
+        <LinearGradient colors={[Theme.pink, Theme.orange]} style={StyleSheet.absoluteFill} />
+        <Animated.View style={[styles.verse, { opacity, transform: [{ translateY }] }]}>
+          <Text style={[styles.shadowed, styles.arabic]}>{VERSE_ARABIC}</Text>
+          <Text style={[styles.shadowed, styles.translation]}>{VERSE_TRANSLATION}</Text>
+          <Text style={[styles.shadowed, styles.reference]}>{VERSE_REFERENCE}</Text>
+        </Animated.View>
+        <View style={styles.bar}>
+          <MainHeader {...this.actions.headerProps()} />
+        </View>
+      </Animated.View>
+    );
+  }
+
+  render() {
+    const { promo1, promo2, promo3, promoFailed, productData, refreshing } = this.state;
+    const ready = promo1 !== '' && promo2 !== '' && promo3 !== '';
+    return (
+      <View testID="ZelkaShop" style={styles.screen}>
+        {ready ? (
+          <Animated.FlatList
+            testID="productList"
+            data={productData}
+            keyExtractor={(p) => String(p.product_id)}
+            renderItem={this.renderProduct}
+            ListHeaderComponent={
+              <View>
+                <View style={{ height: OPEN_BANNER }} />
+                {this.renderTop()}
+              </View>
+            }
+            onScroll={this.onScroll}
+            scrollEventThrottle={16}
+            refreshControl={
+              <PullRefreshControl
+                testID="shopRefresh"
+                refreshing={refreshing}
+                onRefresh={this.loadProducts}
+                progressViewOffset={OPEN_BANNER}
+              />
+            }
+          />
+        ) : (
+          <View style={[styles.waiting, { paddingTop: OPEN_BANNER }]}>
+            {promoFailed ? (
+              <View testID="promoFailed" style={styles.failed}>
+                <Text style={styles.failedText}>{PROMO_FAILED}</Text>
+                <SubmitButton
+                  testID="promoRetry"
+                  title="Coba Lagi"
+                  enabled
+                  colors={[Theme.pink, Theme.orange]}
+                  onPress={this.getPromoImage}
+                />
+              </View>
+            ) : (
+              <ActivityIndicator testID="shopSpinner" size="large" color={Theme.orange} />
+            )}
+          </View>
+        )}
+        {this.renderBanner()}
+      </View>
+    );
+  }
+}
+
+export const ZelkaShop = connector(ZelkaShopScreen);
+export default ZelkaShop;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.brokenWhite },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', zIndex: 5, elevation: 5 },
+  verse: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: OPEN_BANNER,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: CLOSED_BANNER,
+    paddingHorizontal: 20,
+  },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, height: CLOSED_BANNER },
+  shadowed: {
+    color: 'white',
+    textAlign: 'center',
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 3,
+  },
+  arabic: { fontSize: 18, marginBottom: 8 },
+  translation: { fontFamily: Theme.fontFamily, fontSize: 13, marginBottom: 4 },
+  reference: { fontFamily: Theme.fontFamily, fontSize: 10 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { alignItems: 'center', paddingHorizontal: 30 },
+  failedText: { fontFamily: Theme.fontFamily, fontSize: 15, textAlign: 'center', marginBottom: 10 },
+  greetingRow: { paddingHorizontal: 15, paddingVertical: 10, flexDirection: 'row' },
+  greeting: { fontFamily: Theme.fontFamily, fontSize: 18, color: Theme.darkPurple, fontWeight: 'bold' },
+  sellerLink: { flexDirection: 'row', alignItems: 'center' },
+  sellerIcon: { width: 26, height: 26, tintColor: Theme.darkPurple, marginRight: 8 },
+  sellerText: { fontFamily: Theme.fontFamily, fontSize: 16, color: Theme.darkPurple },
+  promo: {
+    width: windowWidth - 40,
+    height: windowWidth / 2,
+    borderRadius: 10,
+    marginLeft: 15,
+    backgroundColor: Theme.lightCream,
+  },
+  categoryCard: { backgroundColor: 'white', borderRadius: 10, margin: 15, padding: 10 },
+  title: { fontFamily: Theme.fontFamily, fontSize: 16, fontWeight: 'bold', color: Theme.darkPurple },
+  listTitle: { marginHorizontal: 15, marginBottom: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  tile: {
+    width: '33.33%',
+    padding: 5,
+    alignItems: 'center',
+  },
+  tileText: {
+    fontFamily: Theme.fontFamily,
+    backgroundColor: Theme.lightCream,
+    color: 'white',
+    borderRadius: 8,
+    paddingVertical: 12,
+    width: '100%',
+    textAlign: 'center',
+    overflow: 'hidden',
+  },
+  empty: { fontFamily: Theme.fontFamily, textAlign: 'center', marginHorizontal: 20, color: Theme.darkGray },
+});
