@@ -203,6 +203,27 @@ test.describe('live chat', () => {
     await expect(row(umar.page, text)).toHaveCount(0);
   });
 
+  test('leaving the chat closes its channel; back in it, what was posted meanwhile is there', async () => {
+    const sockets: { closed: boolean }[] = [];
+    ali.page.on('websocket', (ws) => {
+      if (!ws.url().includes('/zelka_chat/')) return;
+      const seen = { closed: false };
+      sockets.push(seen);
+      ws.on('close', () => (seen.closed = true));
+    });
+    await Promise.all([enterChat(ali, 'ikhwan'), enterChat(umar, 'ikhwan')]);
+    await expect.poll(() => sockets.filter((w) => !w.closed).length).toBe(1);
+
+    await ali.page.getByTestId('LiveChat').getByTestId('openMenu').click();
+    await ali.page.getByTestId('drawerTile-Home').click();
+    await expect.poll(() => sockets.filter((w) => !w.closed).length).toBe(0);
+    const meanwhile = `selagi pergi ${unique()}`;
+    await send(umar.page, meanwhile);
+
+    await openChatFromDrawer(ali.page);
+    await expect(row(ali.page, meanwhile)).toBeVisible();
+  });
+
   test('pulling the list down in the browser reads it again', async () => {
     await enterChat(ali, 'ikhwan');
     const { page } = ali;
@@ -261,6 +282,7 @@ test.describe('kajian recommendation', () => {
   const openRecommendation = async (page: Page) => {
     await page.getByTestId('Home').getByTestId('openMenu').click();
     await page.getByTestId('drawerTile-Recomendation').click();
+    await expect(page.getByTestId('DrawerMenu')).not.toBeInViewport();
   };
 
   test('the waiting view from the first moment, then the form, whose answers the operator lists', async ({
@@ -310,6 +332,17 @@ test.describe('kajian recommendation', () => {
         'Mohon Maaf Sedang Ada Masalah Terjadi ... ',
       );
       await expect(page.locator('iframe')).toHaveCount(0);
+
+      // Once the form answers again, opening the screen anew tries again.
+      await page.unroute('**/emu/form/**');
+      await page.getByTestId('Recomendation').getByTestId('openMenu').click();
+      await page.getByTestId('drawerTile-Home').click();
+      await expect(page.getByTestId('DrawerMenu')).not.toBeInViewport();
+      await openRecommendation(page);
+      await expect(
+        page.frameLocator('iframe[data-testid="recommendationForm"]').getByText('Rekomendasikan Kajian'),
+      ).toBeVisible();
+      await expect(page.getByTestId('recommendationError')).toHaveCount(0);
     });
   }
 });

@@ -46,8 +46,10 @@ const mapState = (state: RootState) => ({
 
 const connector = connect(mapState);
 
+type FocusEvents = { addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void };
+
 export type LiveChatProps = ConnectedProps<typeof connector> & {
-  navigation: AnyNavigation;
+  navigation: AnyNavigation & FocusEvents;
   /** Opens the live channel's socket; the platform's WebSocket unless a test hands in another. */
   connectSocket?: SocketFactory;
 };
@@ -90,6 +92,7 @@ export class LiveChatScreen extends React.Component<LiveChatProps, LiveChatState
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private live: LiveChannel | null = null;
   private liveMode = '';
+  private listeners: (() => void)[] = [];
 
   constructor(props: LiveChatProps) {
     super(props);
@@ -99,6 +102,19 @@ export class LiveChatScreen extends React.Component<LiveChatProps, LiveChatState
   componentDidMount() {
     this.getMessages();
     if (noChatUser(this.props)) this.popupUserName();
+    // The drawer keeps this screen mounted: its channel is open only while the chat is in view, and
+    // catches up from the last record shown when it comes back.
+    const { addListener } = this.props.navigation;
+    if (addListener) {
+      this.listeners = [
+        addListener('blur', () => this.stopLive()),
+        addListener('focus', () => {
+          if (!this.live && this.props.chat_mode !== '') {
+            this.startLive(this.props.chat_mode, lastMessageId(this.state.messages));
+          }
+        }),
+      ];
+    }
   }
 
   componentDidUpdate(previous: LiveChatProps) {
@@ -111,6 +127,7 @@ export class LiveChatScreen extends React.Component<LiveChatProps, LiveChatState
 
   componentWillUnmount() {
     this.unmounted = true;
+    this.listeners.forEach((remove) => remove());
     this.timers.forEach(clearTimeout);
     this.timers.clear();
     this.stopLive();

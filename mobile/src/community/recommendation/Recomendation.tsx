@@ -20,14 +20,19 @@ const FRAME_HEIGHT = Theme.windowHeight / 2 + 235;
 
 const connector = connect(null);
 
-export type RecomendationProps = ConnectedProps<typeof connector> & { navigation: AnyNavigation };
+export type RecomendationProps = ConnectedProps<typeof connector> & {
+  navigation: AnyNavigation & { addListener?: (event: 'focus', listener: () => void) => () => void };
+};
 
 interface RecomendationState {
   page: 'loading' | 'loaded' | 'failed';
+  /** A new frame for every attempt. */
+  attempt: number;
 }
 
 export class RecomendationScreen extends React.Component<RecomendationProps, RecomendationState> {
-  state: RecomendationState = { page: 'loading' };
+  state: RecomendationState = { page: 'loading', attempt: 0 };
+  private unfocus: (() => void) | undefined;
 
   actions = new StandardAccountActions('Recomendation', () => ({
     navigation: this.props.navigation,
@@ -40,7 +45,15 @@ export class RecomendationScreen extends React.Component<RecomendationProps, Rec
     AppConfig.ScreenTracker(RECOMMENDATION_SCREEN);
   }
 
+  componentDidMount() {
+    // The drawer keeps this screen; opening it again after a failure is the way to try again.
+    this.unfocus = this.props.navigation.addListener?.('focus', () => {
+      if (this.state.page === 'failed') this.setState((s) => ({ page: 'loading', attempt: s.attempt + 1 }));
+    });
+  }
+
   componentWillUnmount() {
+    this.unfocus?.();
     this.actions.dispose();
   }
 
@@ -72,6 +85,7 @@ export class RecomendationScreen extends React.Component<RecomendationProps, Rec
         <View style={styles.frame}>
           {page !== 'failed' ? (
             <WebFrame
+              key={this.state.attempt}
               testID="recommendationForm"
               uri={AppConfig.recommendationFormUrl}
               style={StyleSheet.absoluteFill}
