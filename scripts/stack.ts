@@ -18,7 +18,10 @@ import {
   storageEmulator,
 } from '../emulators/src/index.ts';
 import {
+  capConnections,
+  connectionOptions,
   contentServer,
+  DEFAULT_CONNECTION_LIMITS,
   frameworkErrors,
   loggerOptions,
   seedDemo,
@@ -151,11 +154,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const port = wantedPort === 0 ? await freePort(host) : wantedPort;
   const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 
+  const connections = {
+    ...DEFAULT_CONNECTION_LIMITS,
+    perAddress: Number(process.env.ZELKA_CONNECTIONS_PER_ADDRESS ?? DEFAULT_CONNECTION_LIMITS.perAddress),
+  };
   const app = Fastify({
     logger: options.logger ? loggerOptions : false,
     frameworkErrors,
     bodyLimit: 12 * 1024 * 1024,
+    ...connectionOptions(connections),
   });
+  capConnections(app.server, connections);
 
   const emulatorsDir = path.join(dataDir, 'emulators');
   fs.mkdirSync(emulatorsDir, { recursive: true });

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import { pushEmulator, type PushEmulatorOptions } from '../src/index.ts';
+import { CHANNELS_PER_DEVICE } from '../src/push/state.ts';
 import { build, listen, tempDir } from './helpers.ts';
 import { openEvents } from './sse.ts';
 
@@ -277,6 +278,21 @@ describe('push emulator REST', () => {
 });
 
 describe('push emulator device channel', () => {
+  it('keeps at most a few channels per device open, ending the oldest', async (t) => {
+    const { app, baseUrl } = await listen(t, pushEmulator, options(tempDir(t, 'push'), { heartbeatMs: 200 }));
+    const phone = await registerDevice(app);
+    const url = `${baseUrl}${PREFIX}/devices/${phone}/events`;
+    const channels = [];
+    for (let i = 0; i < CHANNELS_PER_DEVICE + 3; i++) channels.push(await openEvents(t, url));
+    // The reader's loop ends when the server ends the stream.
+    const ended = await Promise.all(
+      channels.map((c) =>
+        Promise.race([c.reading.then(() => true), new Promise((r) => setTimeout(() => r(false), 500))]),
+      ),
+    );
+    assert.deepEqual(ended, [true, true, true, ...Array(CHANNELS_PER_DEVICE).fill(false)]);
+  });
+
   it('delivers a reminder at its send_after to the subscribed device, and never a cancelled one', async (t) => {
     const { app, baseUrl } = await listen(t, pushEmulator, options(tempDir(t, 'push'), { heartbeatMs: 200 }));
     const phone = await registerDevice(app);

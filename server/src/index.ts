@@ -12,6 +12,12 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 
+import {
+  capConnections,
+  connectionOptions,
+  DEFAULT_CONNECTION_LIMITS,
+  type ConnectionLimits,
+} from './connections.ts';
 import { dayIn } from './dates.ts';
 import { installErrorHandling } from './errors.ts';
 import { accountRoutes } from './accounts/routes.ts';
@@ -257,9 +263,17 @@ Object.assign(plugin, {
 export const contentServer = plugin;
 
 /** A standalone server (tests, or running the ContentServer alone). */
-export async function buildServer(settings: ServerSettings & { logger?: boolean }): Promise<FastifyInstance> {
-  const { logger, ...rest } = settings;
-  const app = Fastify({ logger: logger ? loggerOptions : false, frameworkErrors });
+export async function buildServer(
+  settings: ServerSettings & { logger?: boolean; connections?: Partial<ConnectionLimits> },
+): Promise<FastifyInstance> {
+  const { logger, connections, ...rest } = settings;
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...connections };
+  const app = Fastify({
+    logger: logger ? loggerOptions : false,
+    frameworkErrors,
+    ...connectionOptions(limits),
+  });
+  capConnections(app.server, limits);
   await app.register(contentServer, rest);
   return app;
 }
@@ -273,4 +287,5 @@ export async function upsertServiceAccount(
 }
 
 export { seedDemo, type SeedOptions };
+export { capConnections, connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits };
 export type { ContentStore };

@@ -6,7 +6,7 @@ import type { TestContext } from 'node:test';
 
 import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify';
 
-import { buildServer, type ServerSettings } from '../src/index.ts';
+import { buildServer, type ConnectionLimits, type ServerSettings } from '../src/index.ts';
 
 export interface Clock {
   now: Date;
@@ -59,7 +59,11 @@ let counter = 0;
 
 export async function build(
   t: TestContext,
-  overrides: Partial<ServerSettings> & { dataDir?: string; logger?: boolean } = {},
+  overrides: Partial<ServerSettings> & {
+    dataDir?: string;
+    logger?: boolean;
+    connections?: Partial<ConnectionLimits>;
+  } = {},
 ): Promise<Built> {
   const clock: Clock = { now: NOON };
   const dataDir = overrides.dataDir ?? tempDir(t);

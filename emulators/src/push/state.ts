@@ -58,6 +58,9 @@ export interface Created {
   unsubscribed: string[];
 }
 
+/** Open channels one device may hold; a new one beyond it ends the oldest (a phone that lost its link). */
+export const CHANNELS_PER_DEVICE = 4;
+
 // Longest single wait of a timer; later times are reached in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -288,6 +291,12 @@ export class PushState {
       heartbeat: setInterval(() => raw.write(': heartbeat\n\n'), heartbeatMs),
     };
     channel.heartbeat.unref();
+    const own = [...this.channels].filter((open) => open.playerId === player.id);
+    for (const stale of own.slice(0, Math.max(0, own.length - CHANNELS_PER_DEVICE + 1))) {
+      clearInterval(stale.heartbeat);
+      this.channels.delete(stale);
+      stale.raw.end();
+    }
     this.channels.add(channel);
     // Pushes delivered while the device was away arrive now, within their time to live.
     let replayed = false;
