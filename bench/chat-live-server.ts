@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     storageBaseUrl: 'http://127.0.0.1:9',
     // One address opens every connection here.
     chatLive: { maxConnections: 10_000, maxPerAddress: 10_000 },
+    connections: { perAddress: 10_000 },
     rateLimits: { chatPerDevice: 100_000, chatPerAddress: 100_000 },
   });
   server.get('/_memory', async () => {
