@@ -14,6 +14,13 @@ import { InputKajian } from '@/kajian/publish/InputKajian';
 import { DetailMultiKajian } from '@/kajian/place/DetailMultiKajian';
 import { ViewPoster } from '@/kajian/poster/ViewPoster';
 import { SavedKajian } from '@/kajian/saved/SavedKajian';
+import { AdminLogin } from '@/publishing/login/AdminLogin';
+import { Postingan } from '@/publishing/posts/Postingan';
+import { ChangeProfile } from '@/publishing/profile/ChangeProfile';
+import { AdminRegister } from '@/publishing/register/AdminRegister';
+import { PengingatDaerah } from '@/publishing/superAdmin/PengingatDaerah';
+import { Sumin } from '@/publishing/superAdmin/Sumin';
+import { Helper } from '@/publishing/tutorial/Helper';
 import { Cart } from '@/shop/cart/Cart';
 import { Checkout } from '@/shop/checkout/Checkout';
 import { ZelkaShop } from '@/shop/list/ZelkaShop';
@@ -40,13 +47,13 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   ViewPoster,
   EditKajian,
   CheckMap,
-  ChangeProfile: notBuiltYet('ChangeProfile'),
+  ChangeProfile,
   LoginSeller,
-  AdminLogin: notBuiltYet('AdminLogin'),
-  AdminRegister: notBuiltYet('AdminRegister'),
+  AdminLogin,
+  AdminRegister,
   Checkout,
   DetailMultiKajian,
-  PengingatDaerah: notBuiltYet('PengingatDaerah'),
+  PengingatDaerah,
   InfoProduct,
   Cart,
   InputProduct: notBuiltYet('InputProduct'),
@@ -54,12 +61,12 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   MyOrders,
   Home,
   AboutUs,
-  Postingan: notBuiltYet('Postingan'),
+  Postingan,
   InputKajian,
   LiveChat,
   Recomendation,
   SavedKajian,
   ZelkaShop,
-  Helper: notBuiltYet('Helper'),
-  Sumin: notBuiltYet('Sumin'),
+  Helper,
+  Sumin,
 };

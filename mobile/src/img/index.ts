@@ -29,3 +29,14 @@ export const AboutPictures = {
 export const Backgrounds = {
   splash: require('./backG/splash.png') as ImageSourcePropType,
 };
+
+export const ProfileIcons = {
+  profile: require('./profile/profile.png') as ImageSourcePropType,
+  email: require('./profile/email.png') as ImageSourcePropType,
+  password: require('./profile/password.png') as ImageSourcePropType,
+  register: require('./profile/register.png') as ImageSourcePropType,
+};
+
+export const SuminIcons = {
+  pengingat: require('./sumin/pengingat.png') as ImageSourcePropType,
+};

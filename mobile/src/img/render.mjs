@@ -13,6 +13,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const FOLDERS = [
   { folder: 'icons', scale: 3 },
   { folder: 'about', scale: 3 },
+  { folder: 'profile', scale: 3 },
+  { folder: 'sumin', scale: 3 },
   { folder: 'backG', scale: 1 },
 ];
 
