@@ -6,9 +6,11 @@ import path from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { type AppWindow } from '../support/app';
+import { deviceId, openHome, rootRoutes, type AppWindow } from '../support/app';
 import { jakarta, phoneViewport } from '../support/browser';
+import { player } from '../support/emulators';
 import { expect, test, type StackInfo } from '../support/fixtures';
+import { allKajian, createKajian, deleteKajian } from '../support/records';
 
 interface DemoAccount {
   email: string;
@@ -17,24 +19,6 @@ interface DemoAccount {
 
 const account = (stack: StackInfo, who: 'admin2' | 'superAdmin'): DemoAccount =>
   JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'demo-accounts.json'), 'utf8'))[who];
-
-const rootRoutes = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as AppWindow).__ZELKA_NAV__.getRootState().routes.map((r) => r.name),
-  );
-
-async function deviceId(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as AppWindow).__ZELKA_CONFIG__?.osDeviceId || null,
-  );
-  return (await handle.jsonValue()) as string;
-}
-
-async function openHome(page: Page, stack: StackInfo) {
-  await page.addInitScript(() => localStorage.setItem('uatAgree', 'true'));
-  await page.goto(stack.appUrl);
-  await expect(page.getByTestId('Home')).toBeVisible();
-}
 
 /** Through the log-in screen, as a person would. */
 async function logIn(page: Page, who: DemoAccount) {
@@ -53,22 +37,16 @@ async function apiLogin(request: APIRequestContext, stack: StackInfo, who: DemoA
   return (await answer.json()) as { code: number; token: string; data: { uid: string; name: string }[] };
 }
 
-async function player(request: APIRequestContext, stack: StackInfo, id: string) {
-  const list = (await (await request.get(`${stack.baseUrl}/emu/onesignal/_inspect/players`)).json()) as
-    | { id: string; tags: Record<string, string> }[]
-    | { players: { id: string; tags: Record<string, string> }[] };
-  return (Array.isArray(list) ? list : list.players).find((p) => p.id === id);
-}
-
 test.describe('publishing', () => {
   test('an admin logs in, sees the admin drawer, pulls the own list, changes the name and logs out', async ({
     page,
     request,
     stack,
+    records,
     pageErrors,
   }) => {
     const who = account(stack, 'admin2');
-    await openHome(page, stack);
+    await openHome(page, stack.appUrl);
     const playerId = await deviceId(page);
     let loginCalls = 0;
     page.on('request', (r) => {
@@ -108,40 +86,14 @@ test.describe('publishing', () => {
     await expect(posts).toBeVisible();
     await expect(posts.getByTestId('postSpinner')).toHaveCount(0);
     const api = await apiLogin(request, stack, who);
-    const title = `Kajian Tarikan ${Date.now().toString(36)}`;
-    const created = await request.post(`${stack.baseUrl}/api/kajian_zelka`, {
-      headers: { Authorization: `Bearer ${api.token}` },
-      data: {
-        judul: title,
-        ustad: 'Ustadz Uji',
-        jenis: 'Umum',
-        alamat: 'Masjid Uji, Jakarta Pusat',
-        latitude: '-6.17',
-        longitude: '106.83',
-        date: '01 January 2099',
-        hari_kajian_rutin: '',
-        dariJam: '19:30',
-        sampaiJam: '21:00',
-        contact_person: '',
-        poster: '',
-        description: '',
-        tags: '[]',
-        kajian_rutin_status: '',
-      },
-    });
-    expect(created.ok()).toBe(true);
+    const title = records.title('Kajian Tarikan');
+    const made = await createKajian(request, stack, api.token, { judul: title, date: '01 January 2099' });
     await expect(posts.getByText(title)).toHaveCount(0);
     const list = posts.getByTestId('postList');
     await list.hover();
     await page.mouse.wheel(0, -400);
     await expect(posts.getByText(title)).toBeVisible();
-    const id = ((await created.json()) as { data?: { kajian_id: number }[]; kajian_id?: number }).data?.[0]
-      ?.kajian_id;
-    if (id !== undefined) {
-      await request.delete(`${stack.baseUrl}/api/kajian_zelka/${id}`, {
-        headers: { Authorization: `Bearer ${api.token}` },
-      });
-    }
+    expect(await deleteKajian(request, stack, api.token, made.kajian_id)).toBe(200);
 
     // The account menu, the profile and a new name.
     await posts.getByTestId('accountMenu').click();
@@ -152,7 +104,7 @@ test.describe('publishing', () => {
     const profile = page.getByTestId('ChangeProfile');
     await expect(profile).toBeVisible();
     await profile.getByTestId('sectionProfile').click();
-    const newName = `Siti ${Date.now().toString(36)}`;
+    const newName = records.title('Siti');
     await profile.getByTestId('name').fill(newName);
     await profile.getByTestId('submitProfile').click();
     await expect(page.getByTestId('toastText').last()).toHaveText('Berhasil');
@@ -184,6 +136,7 @@ test.describe('publishing', () => {
     browser,
     request,
     stack,
+    records,
     pageErrors,
   }) => {
     const other = await browser.newContext({
@@ -196,10 +149,10 @@ test.describe('publishing', () => {
     });
     try {
       const receiver = await other.newPage();
-      await openHome(receiver, stack);
+      await openHome(receiver, stack.appUrl);
       await deviceId(receiver);
 
-      await openHome(page, stack);
+      await openHome(page, stack.appUrl);
       await deviceId(page);
       await logIn(page, account(stack, 'superAdmin'));
       await page.getByTestId('Home').getByTestId('openMenu').click();
@@ -210,9 +163,7 @@ test.describe('publishing', () => {
       // Both browsers are subscribed at the push emulator, among whatever other tests left there.
       await expect(panel.getByTestId('users')).toHaveText(/^\d+$/);
       expect(Number(await panel.getByTestId('users').textContent())).toBeGreaterThanOrEqual(2);
-      const all = (
-        (await (await request.get(`${stack.baseUrl}/api/kajian_zelka`)).json()) as { data: unknown[] }
-      ).data.length;
+      const all = (await allKajian(request, stack)).length;
       await expect(panel.getByTestId('semuaKajian')).toHaveText(String(all));
       // The seed has kajian on every day.
       await expect(panel.getByTestId('kajianHariIni')).toHaveText(/^\d+$/);
@@ -226,7 +177,7 @@ test.describe('publishing', () => {
 
       await reminder.getByTestId('submitNotif').click();
       await expect(page.getByTestId('toastText').last()).toHaveText('Isi Tittle dan Message Notifikasi !');
-      const heading = `Kajian Akbar ${Date.now().toString(36)}`;
+      const heading = records.title('Kajian Akbar');
       await reminder.getByTestId('tittle').fill(heading);
       await reminder.getByTestId('message').fill('Hadirilah Kajian Akbar Di Masjid Istiqlal');
       await reminder.getByTestId('submitNotif').click();

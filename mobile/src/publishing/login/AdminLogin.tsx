@@ -20,7 +20,7 @@ import {
   onChangePasswordLogin,
   onChangeToken,
 } from '@/store/actions';
-import { ScreenHeader } from '@/ui/headers/ScreenHeader';
+import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { InputText } from '@/ui/InputText';
 import { showErrorToast } from '@/ui/toast';
 

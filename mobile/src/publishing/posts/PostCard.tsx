@@ -5,7 +5,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { Theme } from '@/config/Theme';
 import { DISABLED, postBadge, postSide } from '@/publishing/rules/myKajian';
-import type { KajianItem } from '@/services/kajian';
+import type { KajianItem } from '@/kajian/record';
 
 // The home list rows' background, so both lists look alike.
 const background = require('../../kajian/home/assets/cardBackground.png');

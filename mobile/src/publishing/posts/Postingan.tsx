@@ -13,8 +13,8 @@ import { PullRefresh } from '@/platform/pullRefresh';
 import { NO_KAJIAN_TEXT, postRows, type PostMode } from '@/publishing/rules/myKajian';
 import { BANNER_OPEN, CollapsingBanner } from '@/publishing/shared/CollapsingBanner';
 import { DrawerBar } from '@/publishing/shared/DrawerBar';
-import { getKajianByUploader } from '@/services/contentServer';
-import type { KajianItem } from '@/services/kajian';
+import { getKajianByUploader } from '@/kajian/api';
+import type { KajianItem } from '@/kajian/record';
 import type { RootState } from '@/store';
 import { showErrorToast } from '@/ui/toast';
 

@@ -21,7 +21,7 @@ import { request, segment } from '@/services/contentServer';
 import type { RootState } from '@/store';
 import { onChangeAdmin, onChangeEmailLogin, onChangePasswordLogin } from '@/store/actions';
 import type { AdminAccount } from '@/store/types';
-import { ScreenHeader } from '@/ui/headers/ScreenHeader';
+import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { InputText } from '@/ui/InputText';
 import { SubmitButton } from '@/ui/SubmitButton';
 import { showErrorToast, showSuccessToast } from '@/ui/toast';

@@ -14,7 +14,7 @@ import {
   registerComplete,
   type RegisterField,
 } from '@/publishing/rules/registerMail';
-import { ScreenHeader } from '@/ui/headers/ScreenHeader';
+import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { InputText } from '@/ui/InputText';
 import { SubmitButton } from '@/ui/SubmitButton';
 import { showErrorToast } from '@/ui/toast';

@@ -1,6 +1,6 @@
 // The admin's own kajian: which tab lists a record, in what order, and what its card shows.
 import { formatDateAddZero, formatMonth, parseAppDate } from '@/config/dates';
-import { toKajianItem, type Kajian, type KajianItem } from '@/services/kajian';
+import { toKajianItem, type Kajian, type KajianItem } from '@/kajian/record';
 
 export type PostMode = 'Tematik' | 'Rutin';
 

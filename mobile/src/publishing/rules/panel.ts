@@ -1,6 +1,6 @@
 // The super admin panel's figures: today's kajian, and when a figure is shown or still a spinner.
 import { checkKajianToday } from '@/config/today';
-import type { Kajian } from '@/services/kajian';
+import type { Kajian } from '@/kajian/record';
 
 export function todayKajian(records: readonly Kajian[], now: Date = new Date()): Kajian[] {
   return records.filter((_, index) => checkKajianToday(records, index, now));

@@ -4,8 +4,8 @@ import { connect, type ConnectedProps } from 'react-redux';
 
 import type { AnyNavigation } from '@/app/navigation';
 import type { DrawerRouteName } from '@/app/routes';
-import { MainHeader } from '@/ui/headers/MainHeader';
-import { StandardAccountActions } from '@/ui/headers/StandardAccountActions';
+import { MainHeader } from '@/app/shell/MainHeader';
+import { StandardAccountActions } from '@/app/shell/StandardAccountActions';
 
 const connector = connect(null);
 

@@ -17,11 +17,11 @@ import {
   regionalNotification,
   type ReminderMode,
 } from '@/publishing/rules/regionalReminder';
-import type { Kajian } from '@/services/kajian';
+import type { Kajian } from '@/kajian/record';
 import type { RootState } from '@/store';
 import { onChangeMessage, onChangeTittle } from '@/store/actions';
 import { showAlert } from '@/ui/alert';
-import { ScreenHeader } from '@/ui/headers/ScreenHeader';
+import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { InputText } from '@/ui/InputText';
 import { showErrorToast } from '@/ui/toast';
 

@@ -19,8 +19,8 @@ import { SuminIcons } from '@/img';
 import { figure, messageablePlayers, todayKajian } from '@/publishing/rules/panel';
 import { BANNER_OPEN, CollapsingBanner } from '@/publishing/shared/CollapsingBanner';
 import { DrawerBar } from '@/publishing/shared/DrawerBar';
-import { getAllKajian } from '@/services/contentServer';
-import type { Kajian } from '@/services/kajian';
+import { getAllKajian } from '@/kajian/api';
+import type { Kajian } from '@/kajian/record';
 import { showErrorToast } from '@/ui/toast';
 
 export const SUPER_ADMIN_SCREEN = 'Super Admin';

@@ -1,5 +1,5 @@
 import { formatDateToDisplay } from '@/config/dates';
-import type { Kajian } from '@/services/kajian';
+import type { Kajian } from '@/kajian/record';
 
 import { figure, messageablePlayers, todayKajian } from '../panel';
 import { confirmText, regionalNotification } from '../regionalReminder';
