@@ -80,7 +80,7 @@ test.describe('publishing', () => {
     }
     await expect(menu.getByTestId('drawerTile-Sumin')).toHaveCount(0);
 
-    // My kajian; a kajian added meanwhile shows after a pull (a wheel turned upwards at the top).
+    // My kajian; a kajian added meanwhile shows after a pull.
     await menu.getByTestId('drawerTile-Postingan').click();
     const posts = page.getByTestId('Postingan');
     await expect(posts).toBeVisible();
@@ -89,9 +89,24 @@ test.describe('publishing', () => {
     const title = records.title('Kajian Tarikan');
     const made = await createKajian(request, stack, api.token, { judul: title, date: '01 January 2099' });
     await expect(posts.getByText(title)).toHaveCount(0);
-    const list = posts.getByTestId('postList');
-    await list.hover();
-    await page.mouse.wheel(0, -400);
+    // Pulled down by a finger from the top of the list, past the distance that refreshes, once the
+    // drawer has slid away.
+    await expect(menu).not.toBeInViewport();
+    const box = (await posts.getByTestId('tabTematik').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height + 20;
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 8; step++) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + step * 15 }],
+      });
+      // A finger moves over several frames, not all at once.
+      await page.waitForTimeout(20);
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
     await expect(posts.getByText(title)).toBeVisible();
     expect(await deleteKajian(request, stack, api.token, made.kajian_id)).toBe(200);
 

@@ -28,6 +28,7 @@ class WebPullRefresh extends React.Component<PullRefreshProps, State> {
   state: State = { pulled: 0 };
   private node: HTMLElement | null = null;
   private startY: number | null = null;
+  private pulled = 0;
 
   componentDidMount() {
     const node = this.node;
@@ -60,6 +61,7 @@ class WebPullRefresh extends React.Component<PullRefreshProps, State> {
   private move(y: number) {
     if (this.startY === null) return;
     const pulled = Math.max(0, y - this.startY);
+    this.pulled = pulled;
     if (pulled !== this.state.pulled) this.setState({ pulled });
   }
 
@@ -70,8 +72,10 @@ class WebPullRefresh extends React.Component<PullRefreshProps, State> {
 
   private onEnd = () => {
     if (this.startY === null) return;
-    const far = this.state.pulled >= PULL_DISTANCE;
+    // Read from the field: a quick flick ends before the state of its last move is drawn.
+    const far = this.pulled >= PULL_DISTANCE;
     this.startY = null;
+    this.pulled = 0;
     this.setState({ pulled: 0 });
     if (far) this.props.onRefresh();
   };

@@ -9,7 +9,7 @@ import { navigate, type AnyNavigation } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
 import { Icons } from '@/img';
-import { PullRefresh } from '@/platform/pullRefresh';
+import { PullRefreshControl } from '@/platform/pullRefresh';
 import { NO_KAJIAN_TEXT, postRows, type PostMode } from '@/publishing/rules/myKajian';
 import { BANNER_OPEN, CollapsingBanner } from '@/publishing/shared/CollapsingBanner';
 import { DrawerBar } from '@/publishing/shared/DrawerBar';
@@ -156,7 +156,7 @@ export class PostinganScreen extends React.Component<PostinganProps, PostinganSt
           onScroll={this.onScroll}
           scrollEventThrottle={16}
           refreshControl={
-            <PullRefresh
+            <PullRefreshControl
               testID="postRefresh"
               refreshing={refreshing}
               onRefresh={this._onRefresh}
