@@ -7,7 +7,8 @@ import { Provider } from 'react-redux';
 import { AppConfig } from '@/config/AppConfig';
 import { AdminLogin } from '@/publishing/login/AdminLogin';
 import { deadUrl, nodeFetch, startLocalServer, type LocalServer } from '@/services/testing/localHttp';
-import { AppStore, Logout } from '@/store';
+import { Logout } from '@/store';
+import { AppStore } from '@/testing/appStore';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 

@@ -8,15 +8,9 @@ import { Provider } from 'react-redux';
 import { AppConfig } from '@/config/AppConfig';
 import { ChangeProfile } from '@/publishing/profile/ChangeProfile';
 import { nodeFetch, startLocalServer, type LocalServer } from '@/services/testing/localHttp';
-import {
-  AppStore,
-  Logout,
-  onChangeAdmin,
-  onChangeEmailLogin,
-  onChangePasswordLogin,
-  onChangeToken,
-} from '@/store';
+import { Logout, onChangeAdmin, onChangeEmailLogin, onChangePasswordLogin, onChangeToken } from '@/store';
 import type { AdminAccount } from '@/store/types';
+import { AppStore } from '@/testing/appStore';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 

@@ -8,8 +8,9 @@ import { AppConfig } from '@/config/AppConfig';
 import { formatDateToDisplay } from '@/config/dates';
 import { Postingan } from '@/publishing/posts/Postingan';
 import { deadUrl, nodeFetch } from '@/services/testing/localHttp';
-import { AppStore, Logout, onChangeAdmin, onChangeToken } from '@/store';
+import { Logout, onChangeAdmin, onChangeToken } from '@/store';
 import type { AdminAccount } from '@/store/types';
+import { AppStore } from '@/testing/appStore';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
