@@ -147,6 +147,17 @@ describe('ChangeProfile', () => {
     const navigation = open();
     fireEvent.press(screen.getByTestId('sectionPassword'));
     fireEvent.changeText(screen.getByTestId('oldPass'), current.password);
+    // The server refuses a short new password and says why; nothing changes here.
+    fireEvent.changeText(screen.getByTestId('newPass'), 'Pendek1');
+    fireEvent.changeText(screen.getByTestId('cnewPass'), 'Pendek1');
+    fireEvent.press(screen.getByTestId('submitPassword'));
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0].type).toBe('danger');
+    expect(toasts[0].text).toMatch(/10/);
+    expect(auth().password).toBe(current.password);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    toasts.length = 0;
+
     fireEvent.changeText(screen.getByTestId('newPass'), 'Kata Sandi Baru');
     fireEvent.changeText(screen.getByTestId('cnewPass'), 'Kata Sandi Baru');
     fireEvent.press(screen.getByTestId('submitPassword'));
@@ -159,7 +170,7 @@ describe('ChangeProfile', () => {
     current.password = 'Kata Sandi Baru';
   });
 
-  it('a profile change keeps super_admin; a refused or unreadable reply shows "Error !" and changes nothing', async () => {
+  it('a profile change keeps super_admin; a refused or unreadable reply shows the server\'s reason or "Error !" and changes nothing', async () => {
     const record = await loggedIn(current.email, current.password);
     AppStore.dispatch(onChangeAdmin([{ ...record, super_admin: 'true' }]));
     let navigation = open();
@@ -172,10 +183,12 @@ describe('ChangeProfile', () => {
 
     const local: LocalServer = await startLocalServer();
     try {
-      for (const reply of [
-        { status: 403, json: { code: 403, message: 'Hanya pemilik akun yang dapat mengubah profilnya' } },
-        { status: 200, text: 'not json' },
-      ]) {
+      const message = 'Hanya pemilik akun yang dapat mengubah profilnya';
+      for (const [reply, text] of [
+        [{ status: 403, json: { code: 403, message } }, message],
+        [{ status: 403, json: { code: 403 } }, 'Error !'],
+        [{ status: 200, text: 'not json' }, 'Error !'],
+      ] as const) {
         toasts.length = 0;
         local.reply(() => reply);
         AppConfig.APIUrl = local.url;
@@ -185,7 +198,7 @@ describe('ChangeProfile', () => {
         fireEvent.changeText(screen.getByTestId('phone'), '0000');
         fireEvent.press(screen.getByTestId('submitProfile'));
         await waitFor(() => expect(toasts).toHaveLength(1));
-        expect(toasts[0]).toMatchObject({ text: 'Error !', type: 'danger' });
+        expect(toasts[0]).toMatchObject({ text, type: 'danger' });
         expect(auth()).toEqual(stored);
         expect(navigation.goBack).not.toHaveBeenCalled();
         expect(screen.getByTestId('phone').props.value).toBe('0000');

@@ -112,7 +112,10 @@ export class ChangeProfileScreen extends React.Component<ChangeProfileProps, Cha
     });
     if (this.unmounted) return;
     if (!result.ok || !profileSaved(result.answer.code)) {
-      showErrorToast();
+      // The server's own reason (a wrong old password, a new one too short, an e-mail in use) tells
+      // the admin what to change; without one, the common failure text.
+      const reason = result.ok || result.reason === 'code' ? result.answer?.message : undefined;
+      showErrorToast(typeof reason === 'string' && reason !== '' ? reason : undefined);
       return;
     }
     showSuccessToast('Berhasil');

@@ -53,21 +53,29 @@ export interface ProfileBody {
   password: string;
   name: string;
   phone: string;
+  /** The log-in password, which the server asks for before it changes an e-mail or a password. */
+  current_password?: string;
 }
 
-/** Every section sends all four members; only its own ones take the typed values. */
+/**
+ * Every section sends the four members; only its own ones take the typed values. The e-mail and
+ * password sections add the current password; the profile section does not need it, so a stale copy
+ * cannot block a change of name or phone.
+ */
 export function sectionBody(
   key: SectionKey,
   f: ProfileFields,
   login: LoginTexts,
   record: Pick<AdminAccount, 'name' | 'phone'>,
 ): ProfileBody {
-  return {
+  const body: ProfileBody = {
     email: key === 'Email' ? f.newEmail : login.email,
     password: key === 'Password' ? f.newPass : login.password,
     name: key === 'Profile' ? f.name : record.name,
     phone: key === 'Profile' ? f.phone : record.phone,
   };
+  if (key !== 'Profile') body.current_password = login.password;
+  return body;
 }
 
 /** The stored record after a change: only the section's members differ, `super_admin` among the kept. */

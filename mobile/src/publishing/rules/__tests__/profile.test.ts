@@ -70,12 +70,24 @@ describe('what a section sends and keeps', () => {
     ],
     [
       'Email',
-      { email: 'Ahmad@Baru.id', password: 'rahasia 1', name: 'Ahmad', phone: '0811' },
+      {
+        email: 'Ahmad@Baru.id',
+        password: 'rahasia 1',
+        name: 'Ahmad',
+        phone: '0811',
+        current_password: 'rahasia 1',
+      },
       { email: 'Ahmad@Baru.id' },
     ],
     [
       'Password',
-      { email: 'ahmad@masjid.id', password: 'kata baru', name: 'Ahmad', phone: '0811' },
+      {
+        email: 'ahmad@masjid.id',
+        password: 'kata baru',
+        name: 'Ahmad',
+        phone: '0811',
+        current_password: 'rahasia 1',
+      },
       { password: 'kata baru' },
     ],
   ])('%s', (key, body, changed) => {
