@@ -38,6 +38,7 @@ export const VERSE_TRANSLATION =
 export const VERSE_REFERENCE = '(Al Baqarah: 198)';
 export const PROMO_FAILED = 'Gambar promo tidak dapat dimuat.';
 
+const PROMO_TIMEOUT_MS = 20_000;
 const OPEN_BANNER = 250;
 const CLOSED_BANNER = 60;
 const COLLAPSE_AT = 190;
@@ -67,6 +68,7 @@ interface ZelkaShopState {
 export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopState> {
   scrollY = new Animated.Value(0);
   private mounted = false;
+  private promoTimer: ReturnType<typeof setTimeout> | undefined;
 
   actions = new StandardAccountActions('ZelkaShop', () => ({
     navigation: this.props.navigation,
@@ -94,6 +96,7 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
 
   componentWillUnmount() {
     this.mounted = false;
+    clearTimeout(this.promoTimer);
     this.actions.dispose();
   }
 
@@ -139,6 +142,12 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
 
   getPromoImage = () => {
     this.set({ promoFailed: false });
+    // The file store has no time limit of its own: a picture that never resolves counts as failed.
+    clearTimeout(this.promoTimer);
+    this.promoTimer = setTimeout(() => {
+      const { promo1, promo2, promo3 } = this.state;
+      if (promo1 === '' || promo2 === '' || promo3 === '') this.set({ promoFailed: true });
+    }, PROMO_TIMEOUT_MS);
     void this.getPromoOne();
     void this.getPromoTwo();
     void this.getPromoThree();
