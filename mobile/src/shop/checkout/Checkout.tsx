@@ -9,7 +9,7 @@ import { Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View }
 import { connect, type ConnectedProps } from 'react-redux';
 
 import { goBack, navigate, type AnyNavigation } from '@/app/navigation';
-import { ScreenHeader } from '@/app/shell';
+import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { ionicon } from '@/app/shell/icons';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';

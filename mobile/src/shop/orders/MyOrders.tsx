@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { connect, type ConnectedProps } from 'react-redux';
 
 import { goBack, type AnyNavigation } from '@/app/navigation';
-import { ScreenHeader } from '@/app/shell';
+import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { Theme } from '@/config/Theme';
 import { PullRefreshControl } from '@/platform/pullRefresh';
 import { onOrderStatuses } from '@/store/actions';

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { connect, type ConnectedProps } from 'react-redux';
 
 import { goBack, navigate, type AnyNavigation } from '@/app/navigation';
-import { ScreenHeader } from '@/app/shell';
+import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
 import { Icons } from '@/img';

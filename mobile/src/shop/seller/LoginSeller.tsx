@@ -6,7 +6,7 @@ import * as Animatable from 'react-native-animatable';
 import { connect, type ConnectedProps } from 'react-redux';
 
 import { goBack, type AnyNavigation } from '@/app/navigation';
-import { ScreenHeader } from '@/app/shell';
+import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
 import { Icons } from '@/img';

@@ -17,7 +17,7 @@ import {
 import { connect, type ConnectedProps } from 'react-redux';
 
 import { navigate, goBack, type AnyNavigation } from '@/app/navigation';
-import { ScreenHeader } from '@/app/shell';
+import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
 import { Links } from '@/platform/links';
