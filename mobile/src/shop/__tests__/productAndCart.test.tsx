@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { Cart } from '@/shop/cart/Cart';
 import { InfoProduct } from '@/shop/product/InfoProduct';
 import { onAddCart, onChangeSeller, onChangeSellerToken, onClearCart } from '@/store/actions';
-import type { Product } from '@/store/types';
+import type { Product, ShopState } from '@/store/types';
 import { AppStore } from '@/testing/appStore';
 import { UiHost } from '@/ui/UiHost';
 
@@ -34,7 +34,7 @@ const product = (fields: Partial<Product>): Product => ({
   ...fields,
 });
 
-const shop = () => AppStore.getState().shop;
+const shop = () => AppStore.getState().shop as ShopState;
 
 function show(element: React.ReactElement) {
   return render(
