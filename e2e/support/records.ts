@@ -95,18 +95,48 @@ const PIXEL = Buffer.from(
 );
 
 /** Uploads a poster to the app's bucket at the storage emulator, as the publishing form does. */
+/**
+ * Signs in to the file store as the app does for an admin: the ContentServer's custom token, exchanged
+ * at the Auth emulator for an ID token that the storage rules check.
+ */
+async function fileStoreIdToken(
+  request: APIRequestContext,
+  stack: StackInfo,
+  adminToken: string,
+  apiKey: string,
+): Promise<{ idToken: string; uid: string }> {
+  const minted = await request.post(`${stack.baseUrl}/api/file_store_token`, {
+    headers: { Authorization: `Bearer ${adminToken}` },
+  });
+  const { token } = (await minted.json()) as { token: string };
+  expect(minted.ok(), 'custom token').toBe(true);
+  const signIn = await request.post(
+    `${stack.baseUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${encodeURIComponent(apiKey)}`,
+    { data: { token, returnSecureToken: true } },
+  );
+  expect(signIn.ok(), 'custom token sign-in').toBe(true);
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const claims = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8')) as {
+    user_id?: string;
+    sub?: string;
+  };
+  return { idToken, uid: claims.user_id ?? claims.sub ?? '' };
+}
+
 export async function uploadPoster(
   request: APIRequestContext,
   stack: StackInfo,
+  adminToken: string,
   objectName: string,
 ): Promise<Poster> {
   const profile = JSON.parse(fs.readFileSync(path.join(repoRoot, 'mobile', 'config', 'local.json'), 'utf8'));
   const bucket = profile.firebaseConfig.storageBucket as string;
+  const { idToken, uid } = await fileStoreIdToken(request, stack, adminToken, profile.firebaseConfig.apiKey);
   const boundary = 'zelka-e2e-boundary';
   const body = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
-        `${JSON.stringify({ name: objectName, contentType: 'image/png' })}\r\n` +
+        `${JSON.stringify({ name: objectName, contentType: 'image/png', metadata: { uid } })}\r\n` +
         `--${boundary}\r\nContent-Type: image/png\r\n\r\n`,
     ),
     PIXEL,
@@ -118,6 +148,7 @@ export async function uploadPoster(
       headers: {
         'Content-Type': `multipart/related; boundary=${boundary}`,
         'X-Goog-Upload-Protocol': 'multipart',
+        Authorization: `Firebase ${idToken}`,
       },
       data: body,
     },

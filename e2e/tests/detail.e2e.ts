@@ -44,9 +44,11 @@ test.describe('kajian detail', () => {
     records,
     pageErrors,
   }) => {
+    const { token } = await records.admin();
     const poster = await uploadPoster(
       request,
       stack,
+      token,
       `Kajian/${records.title('detail').replace(/ /g, '-')}.png`,
     );
     const kajian = await todaysKajian(records, {
@@ -240,6 +242,7 @@ test.describe('kajian detail', () => {
     const poster = await uploadPoster(
       request,
       stack,
+      token,
       `Kajian/${records.title('hapus').replace(/ /g, '-')}.png`,
     );
     const kajian = await records.kajian({

@@ -111,7 +111,8 @@ test.describe('Home', () => {
   }) => {
     // An admin added a kajian dated yesterday, with a poster in the storage emulator.
     const judul = records.title('Kajian Kemarin');
-    const poster = await uploadPoster(request, stack, `Kajian/${judul.replace(/ /g, '-')}.png`);
+    const { token } = await records.admin();
+    const poster = await uploadPoster(request, stack, token, `Kajian/${judul.replace(/ /g, '-')}.png`);
     const { kajian_id: id } = await records.kajian({ judul, date: jakartaDay(-1), poster: poster.url });
     expect((await request.get(poster.objectUrl)).ok()).toBe(true);
 
