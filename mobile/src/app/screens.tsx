@@ -26,6 +26,7 @@ import { Checkout } from '@/shop/checkout/Checkout';
 import { ZelkaShop } from '@/shop/list/ZelkaShop';
 import { MyOrders } from '@/shop/orders/MyOrders';
 import { InfoProduct } from '@/shop/product/InfoProduct';
+import { InputProduct } from '@/shop/seller/InputProduct';
 import { LoginSeller } from '@/shop/seller/LoginSeller';
 import { SellerShop } from '@/shop/seller/SellerShop';
 
@@ -56,7 +57,7 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   PengingatDaerah,
   InfoProduct,
   Cart,
-  InputProduct: notBuiltYet('InputProduct'),
+  InputProduct,
   SellerShop,
   MyOrders,
   Home,
