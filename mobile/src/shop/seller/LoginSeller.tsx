@@ -30,7 +30,7 @@ import {
   SELLER_SCREEN,
   sellerListOf,
 } from '../rules/seller';
-import { sellerLogin } from '../sellerApi';
+import { loginSeller } from '../api';
 
 export const LEAVE_AFTER_MS = 2000;
 export const SHAKE_MS = 1500;
@@ -77,7 +77,7 @@ class LoginSellerScreen extends React.Component<LoginSellerProps, LoginSellerSta
   onLoginZelka = async () => {
     const { emailSeller, passwordSeller, dispatch } = this.props;
     this.setState({ isSpinner: true });
-    const result = await sellerLogin(emailSeller, passwordSeller);
+    const result = await loginSeller(emailSeller, passwordSeller);
     if (this.unmounted) return;
     this.setState({ isSpinner: false });
     if (!result.ok) {

@@ -26,8 +26,10 @@ import type { Product, Seller } from '@/store/types';
 import { showErrorToast, showSuccessToast } from '@/ui/toast';
 
 import { hasDiscount, rupiah, saleBadge, salePrice } from '../rules/prices';
+import { productsOf } from '../rules/records';
 import { SELLER_SCREEN, isOwnShop, ordersOf, sellerListOf, whatsAppLink } from '../rules/seller';
-import { changeOrderStatus, getSeller, productsOfSeller, sellerOrders, soldOfSeller } from '../sellerApi';
+import { sellerById } from '../api';
+import { changeOrderStatus, productsOfSeller, sellerOrders, soldOfSeller } from '../sellerApi';
 import { OrderCard } from './OrderCard';
 
 export const NO_WHATSAPP = 'WhatsApp tidak dapat dibuka';
@@ -113,8 +115,8 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
 
   getSellerById = async (sellerId: string | number | undefined) => {
     this.setState({ sellerLoad: 'loading' });
-    const result = sellerId === undefined ? null : await getSeller(sellerId);
-    const sellerInfo = result?.ok ? sellerListOf(result.data) : null;
+    const result = sellerId === undefined ? null : await sellerById(sellerId);
+    const sellerInfo = result?.ok && result.answer.code === 200 ? sellerListOf(result.data) : null;
     if (!sellerInfo) {
       showErrorToast();
       this.update({ sellerLoad: 'failed' });
@@ -129,12 +131,13 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
   getProductBySellerId = async (sellerId: string | number) => {
     this.update({ productLoad: 'loading' });
     const result = await productsOfSeller(sellerId);
-    if (!result.ok || !Array.isArray(result.data)) {
+    const productData = result.ok ? productsOf(result.data) : null;
+    if (!productData) {
       showErrorToast();
       this.update({ productLoad: 'failed' });
       return;
     }
-    this.update({ productData: result.data, productLoad: 'ok' });
+    this.update({ productData, productLoad: 'ok' });
   };
 
   // "Terjual" stays at 0 when the count cannot be read: it is no reason to bother the viewer.
