@@ -82,6 +82,14 @@ async function placeOrder(
   return reply.data[0];
 }
 
+/** The orders a seller's token reads. */
+async function ordersOf(request: APIRequestContext, stack: StackInfo, seller: DemoSeller): Promise<Order[]> {
+  const answer = await request.get(`${stack.baseUrl}/api/zelka_order_by_seller`, {
+    headers: { Authorization: `Bearer ${seller.token}` },
+  });
+  return (await answer.json()).data as Order[];
+}
+
 async function logInThroughScreen(page: Page, seller: DemoSeller) {
   await navigate(page, 'LoginSeller');
   const screen = page.getByTestId('LoginSeller');
@@ -167,13 +175,7 @@ test('a seller logs in, sends a buyer order with a tracking number and finishes 
   await expect(shopPage.getByTestId('soldCount')).toHaveText(`Terjual\n ${soldBefore + 2} `);
 
   // The order as the server keeps it now.
-  const orders = (
-    await (
-      await request.get(`${stack.baseUrl}/api/zelka_order_by_seller`, {
-        headers: { Authorization: `Bearer ${seller.token}` },
-      })
-    ).json()
-  ).data as Order[];
+  const orders = await ordersOf(request, stack, seller);
   expect(orders.find((o) => o.order_number === placed.order_number)).toMatchObject({
     status: 'selesai',
     tracking_number: 'JNE0099 8877',
@@ -215,13 +217,7 @@ test("another seller's page offers the WhatsApp contact and refuses their orders
   expect(link.searchParams.get('text')).toBe('Assalamualaikum...');
 
   // A seller's token reads only the own shop's orders and changes no other shop's.
-  const theirs = (
-    await (
-      await request.get(`${stack.baseUrl}/api/zelka_order_by_seller`, {
-        headers: { Authorization: `Bearer ${other.token}` },
-      })
-    ).json()
-  ).data as Order[];
+  const theirs = await ordersOf(request, stack, other);
   expect(theirs.every((o) => o.seller_id === other.seller_id)).toBe(true);
   const product = await addProduct(request, stack, seller, records.title('Sarung'));
   const placed = await placeOrder(request, stack, seller, product.product_id, '');
@@ -230,13 +226,7 @@ test("another seller's page offers the WhatsApp contact and refuses their orders
     data: { status: 'dikirim', tracking_number: 'X1' },
   });
   expect(refused.status()).toBe(403);
-  const mine = (
-    await (
-      await request.get(`${stack.baseUrl}/api/zelka_order_by_seller`, {
-        headers: { Authorization: `Bearer ${seller.token}` },
-      })
-    ).json()
-  ).data as Order[];
+  const mine = await ordersOf(request, stack, seller);
   expect(mine.find((o) => o.order_id === placed.order_id)?.status).toBe('baru');
 });
 
