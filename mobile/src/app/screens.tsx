@@ -1,4 +1,4 @@
-// Which component each route shows. Routes whose screens come in later releases show NotBuiltYet.
+// Which component each route shows.
 import type React from 'react';
 
 import { AboutUs } from '@/community/about/AboutUs';
@@ -30,7 +30,6 @@ import { InputProduct } from '@/shop/seller/InputProduct';
 import { LoginSeller } from '@/shop/seller/LoginSeller';
 import { SellerShop } from '@/shop/seller/SellerShop';
 
-import { notBuiltYet } from './NotBuiltYet';
 import { SplashScreen, SplashTwo } from './splash';
 import type { DrawerRouteName, RootRouteName } from './routes';
 
