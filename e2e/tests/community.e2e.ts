@@ -55,6 +55,31 @@ async function send(page: Page, text: string) {
 
 const row = (page: Page, text: string) => page.getByTestId(/^chatRow-/).filter({ hasText: text });
 
+interface Watched {
+  __tappedAt: number;
+  __drawnAt: Record<string, number>;
+}
+
+/** In the page: notes when the send button is tapped and when each chat text is first drawn. */
+function watchDelivery() {
+  const w = window as unknown as Watched;
+  w.__drawnAt = {};
+  document.addEventListener(
+    'click',
+    (event) => {
+      if ((event.target as Element).closest('[data-testid="sendMessage"]')) w.__tappedAt = Date.now();
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    const now = Date.now();
+    document.querySelectorAll('[data-testid^="chatText-"]').forEach((node) => {
+      const text = (node.textContent ?? '').replace(/^: /, '');
+      if (!(text in w.__drawnAt)) w.__drawnAt[text] = now;
+    });
+  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -110,22 +135,29 @@ test.describe('live chat', () => {
     await send(umar.page, first);
     await expect(row(ali.page, first)).toBeVisible({ timeout: 1000 });
 
-    // Delivery between the two men's browsers, without any refresh, ten each way.
+    // Delivery between the two men's browsers, without any refresh, ten each way. Both pages read
+    // the same clock: the sender notes the moment of the tap, the receiver the moment the row is drawn.
+    for (const v of [ali, umar]) await v.page.evaluate(watchDelivery);
     const latencies: number[] = [];
     for (let i = 0; i < 20; i++) {
       const [from, to] = i % 2 ? [umar, ali] : [ali, umar];
       const text = `pesan ${i} ${unique()}`;
       await from.page.getByTestId('chatMessageInput').fill(text);
-      const started = Date.now();
       await from.page.getByTestId('sendMessage').click();
       await expect(row(to.page, text)).toBeVisible({ timeout: 1000 });
-      latencies.push(Date.now() - started);
+      const tapped = await from.page.evaluate(() => (window as unknown as Watched).__tappedAt);
+      const drawn = await to.page.evaluate((t) => (window as unknown as Watched).__drawnAt[t], text);
+      latencies.push(drawn - tapped);
     }
+    expect(Math.max(...latencies)).toBeLessThan(1000);
     testInfo.annotations.push({
       type: 'chat delivery between two browsers',
       description: `median of 20: ${median(latencies)} ms (max ${Math.max(...latencies)} ms)`,
     });
-    console.log(`chat delivery between two browsers, median of 20: ${median(latencies)} ms`);
+    console.log(
+      `chat delivery between two browsers, tap to drawn row, median of 20: ${median(latencies)} ms ` +
+        `(min ${Math.min(...latencies)}, max ${Math.max(...latencies)})`,
+    );
     await expect(row(aisyah.page, first)).toHaveCount(0);
     await expect(aisyah.page.getByTestId(/^chatRow-/).filter({ hasText: 'pesan 0' })).toHaveCount(0);
 
