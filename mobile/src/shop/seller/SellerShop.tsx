@@ -256,9 +256,9 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
   private renderOrders() {
     const { orderLoad, orders, tracking, busyOrder } = this.state;
     return (
-      <View testID="sellerOrders">
+      <View testID="sellerOrders" style={styles.orders}>
         <View style={styles.titleRow}>
-          <Text style={styles.title}>Pesanan Toko</Text>
+          <Text style={[styles.title, styles.ordersTitle]}>Pesanan Toko</Text>
           <Pressable testID="reloadOrders" accessibilityRole="button" onPress={() => void this.getOrders()}>
             <Ionicons name="refresh" size={22} color={Theme.orange} />
           </Pressable>
@@ -406,7 +406,8 @@ const styles = StyleSheet.create({
   },
   action: { alignItems: 'center', flex: 1 },
   actionText: { fontFamily: Theme.fontFamily, fontSize: 12, textAlign: 'center', color: Theme.gray },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginRight: 15 },
+  orders: { marginHorizontal: 15 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: {
     fontFamily: Theme.fontFamily,
     fontSize: 18,
@@ -414,6 +415,7 @@ const styles = StyleSheet.create({
     color: Theme.darkPurple,
     margin: 15,
   },
+  ordersTitle: { marginHorizontal: 0 },
   productsBox: { backgroundColor: 'white', marginHorizontal: 15, borderRadius: 10, padding: 5 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   productCard: { width: CARD_WIDTH, padding: 5, marginBottom: 10 },
