@@ -3,6 +3,7 @@
 // Every text is Indonesian: no text of a library or of the platform is passed through.
 import type { ImagePickFailureCode } from '@/platform/imagePicker';
 import type { PositionFailureCode } from '@/platform/location';
+import type { RequestFailureCode } from '@/services/contentServer';
 import type { StorageFailureCode } from '@/services/storageFailure';
 
 /** The product's common report of a failed call, whatever went wrong. */
@@ -29,10 +30,20 @@ const IMAGE_PICK: Record<ImagePickFailureCode, string> = {
 };
 
 export const messages = {
+  /** A list that could not be loaded: what it says over or instead of the list. */
+  loadFailed: 'Gagal memuat',
+  /** The button that loads it again. */
+  retry: 'Coba lagi',
+  /** The bar over a list that shows what was kept from before. */
+  offline: 'Offline / gagal memuat, coba lagi',
+  /** Any failed ContentServer call: offline, a hang, a refusal or an unreadable answer alike. */
+  request: (_code: RequestFailureCode): string => ERROR_TEXT,
   /** A position request that failed (Home's one location toast). */
   position: (code: PositionFailureCode): string => POSITION[code] ?? POSITION.unavailable,
   /** A poster that could not be removed before its kajian (the alert of the detail and of Home). */
   posterRemoval: (code: StorageFailureCode): string => POSTER_REMOVAL[code] ?? POSTER_REMOVAL.unknown,
+  /** A picture that could not be stored (sign-in to the file store, upload or its address). */
+  upload: (_code: StorageFailureCode): string => ERROR_TEXT,
   /** A picture the user meant to pick but could not (a cancel needs no words). */
   imagePick: (code: ImagePickFailureCode): string => IMAGE_PICK[code] ?? IMAGE_PICK.unreadable,
 };

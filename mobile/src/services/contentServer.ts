@@ -1,8 +1,8 @@
-// ContentServer request conventions: path after APIUrl, JSON both ways, `code` 200 on success,
-// the common "Error !" toast on failure, and a result instead of a thrown error.
+// ContentServer request conventions: path after APIUrl, JSON both ways, `code` 200 on success, a
+// time limit, and a coded result instead of a thrown error. It shows nothing: the screen turns a
+// failure into its text through messages.ts.
 import { AppConfig } from '@/config/AppConfig';
 import { currentAdminToken } from '@/config/authToken';
-import { showErrorToast } from '@/ui/toast';
 
 export interface ContentAnswer<T = unknown> {
   code?: number;
@@ -11,10 +11,15 @@ export interface ContentAnswer<T = unknown> {
   [field: string]: unknown;
 }
 
+/**
+ * network: no answer at all; timeout: no answer within the time limit; shape: an answer that is
+ * not a JSON object; http: a readable answer whose `code` is not 200 (the server said no).
+ */
+export type RequestFailureCode = 'network' | 'timeout' | 'shape' | 'http';
+
 export type ContentFailure<T = unknown> = {
   ok: false;
-  /** transport: no answer; unreadable: not JSON; code: `code` other than 200. */
-  reason: 'transport' | 'unreadable' | 'code';
+  code: RequestFailureCode;
   status?: number;
   answer?: ContentAnswer<T>;
   error?: unknown;
@@ -26,8 +31,6 @@ export type ContentResult<T = unknown> =
 export interface CallOptions {
   /** Bearer token; defaults to the logged-in admin's for calls that carry one. */
   token?: string;
-  /** Show "Error !" on failure (default true). */
-  errorToast?: boolean;
   /** Treat any readable answer as success, whatever its `code` (default false). */
   anyCode?: boolean;
 }
@@ -39,61 +42,114 @@ export interface RequestOptions extends CallOptions {
   bearer?: boolean;
   /** Further headers, sent as they are. */
   headers?: Record<string, string>;
-  /** Give up after this many milliseconds, as if there were no answer. */
+  /** This call's time limit, retries included (default: the client's, 15 s). */
   timeoutMs?: number;
+  /** Retry a GET on no answer, 5xx and 429 (default true); other methods never retry. */
+  retry?: boolean;
 }
 
 export interface ContentServerDeps {
   baseUrl: () => string;
   getToken: () => string;
   fetchImpl?: () => typeof fetch;
-  onError?: () => void;
+  /** Give up on a call after this long (default 15 s): a hanging server must not hold a screen. */
+  timeoutMs?: number;
+  /** The first pause before a read is tried again; it doubles each time (default 500 ms). */
+  retryBaseMs?: number;
+  /** Attempts of one read at most, the first included (default 3). */
+  maxAttempts?: number;
 }
+
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+const TIMED_OUT = Symbol('timed out');
 
 /** One path value, percent-encoded as a single segment. */
 export const segment = (value: string | number): string => encodeURIComponent(String(value));
 
+/** Failures worth another try: the server may answer next time, and a read changes nothing. */
+function retriable(f: ContentFailure<unknown>): boolean {
+  if (f.code === 'network') return true;
+  if (f.code === 'timeout') return false; // the time limit is spent
+  return f.status !== undefined && (f.status >= 500 || f.status === 429);
+}
+
+/** "Retry-After" in seconds, if the answer gave one. */
+function retryAfterMs(res: Response): number | undefined {
+  const value = typeof res.headers?.get === 'function' ? res.headers.get('retry-after') : null;
+  const seconds = value === null ? NaN : Number(value);
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : undefined;
+}
+
 export function createContentServer(deps: ContentServerDeps) {
   const doFetch = () => (deps.fetchImpl ? deps.fetchImpl() : fetch);
-  const reportError = deps.onError ?? (() => void showErrorToast());
+  const baseDelay = deps.retryBaseMs ?? 500;
+  const maxAttempts = deps.maxAttempts ?? 3;
 
   async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ContentResult<T>> {
-    const fail = (f: ContentFailure<T>): ContentFailure<T> => {
-      if (options.errorToast !== false) reportError();
-      return f;
-    };
+    const method = options.method ?? 'GET';
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
     if (options.bearer) headers.Authorization = `Bearer ${options.token ?? deps.getToken()}`;
-    const abort = options.timeoutMs === undefined ? undefined : new AbortController();
-    const timer = abort ? setTimeout(() => abort.abort(), options.timeoutMs) : undefined;
+    const init = {
+      method,
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    };
 
-    let res: Response;
-    let answer: ContentAnswer<T>;
+    // One limit for every attempt, the pauses between them and each answer's body.
+    const limitMs = options.timeoutMs ?? deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    const deadline = Date.now() + limitMs;
+    let current: AbortController | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => {
+        resolve(TIMED_OUT);
+        current?.abort(); // frees the connection where fetch can
+      }, limitMs);
+    });
+
+    const attempt = async (): Promise<{ result: ContentResult<T>; wait?: number }> => {
+      current = typeof AbortController === 'function' ? new AbortController() : null;
+      let res: Response | typeof TIMED_OUT;
+      try {
+        res = await Promise.race([
+          doFetch()(deps.baseUrl() + path, { ...init, signal: current?.signal }),
+          limit,
+        ]);
+      } catch (error) {
+        return { result: { ok: false, code: 'network', error } };
+      }
+      if (res === TIMED_OUT) return { result: { ok: false, code: 'timeout' } };
+      const wait = retryAfterMs(res);
+      let answer: ContentAnswer<T>;
+      try {
+        const json = await Promise.race([res.json() as Promise<unknown>, limit]);
+        if (json === TIMED_OUT) return { result: { ok: false, code: 'timeout', status: res.status } };
+        if (!json || typeof json !== 'object' || Array.isArray(json))
+          throw new Error('answer is not an object');
+        answer = json as ContentAnswer<T>;
+      } catch (error) {
+        return { result: { ok: false, code: 'shape', status: res.status, error }, wait };
+      }
+      if (!options.anyCode && answer.code !== 200)
+        return { result: { ok: false, code: 'http', status: res.status, answer }, wait };
+      return { result: { ok: true, status: res.status, answer, data: answer.data as T } };
+    };
+
+    const mayRetry = method === 'GET' && options.retry !== false;
     try {
-      res = await doFetch()(deps.baseUrl() + path, {
-        method: options.method ?? 'GET',
-        headers,
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
-        signal: abort?.signal,
-      });
-    } catch (error) {
-      clearTimeout(timer);
-      return fail({ ok: false, reason: 'transport', error });
-    }
-    try {
-      const json: unknown = await res.json();
-      if (!json || typeof json !== 'object' || Array.isArray(json))
-        throw new Error('answer is not an object');
-      answer = json as ContentAnswer<T>;
-    } catch (error) {
-      if (abort?.signal.aborted) return fail({ ok: false, reason: 'transport', error });
-      return fail({ ok: false, reason: 'unreadable', status: res.status, error });
+      for (let n = 1; ; n++) {
+        const { result, wait } = await attempt();
+        if (result.ok || !mayRetry || n >= maxAttempts || !retriable(result)) return result;
+        // Backoff with jitter, so phones that failed together do not come back together.
+        const pause = Math.max(wait ?? 0, baseDelay * 2 ** (n - 1) * (0.75 + Math.random() * 0.5));
+        if (Date.now() + pause >= deadline) return result;
+        const paused = await Promise.race([new Promise((r) => setTimeout(r, pause)), limit]);
+        if (paused === TIMED_OUT) return result;
+      }
     } finally {
       clearTimeout(timer);
     }
-    if (!options.anyCode && answer.code !== 200)
-      return fail({ ok: false, reason: 'code', status: res.status, answer });
-    return { ok: true, status: res.status, answer, data: answer.data as T };
   }
 
   return { request };

@@ -45,6 +45,9 @@ export function initFileStore(): Stores {
   if (stores) return stores;
   const app = getApps().length ? getApp() : initializeApp(AppConfig.firebaseConfig);
   const main = getStorage(app);
+  // The library's own retries would otherwise go on for minutes.
+  main.maxUploadRetryTime = UPLOAD_TIMEOUT_MS;
+  main.maxOperationRetryTime = FILE_CALL_TIMEOUT_MS;
   const promoBucket = splitGsUrl(AppConfig.promoFolderUrl)?.bucket;
   const promo = promoBucket ? getStorage(app, promoBucket) : null;
   if (AppConfig.storageEmulatorHost) {
@@ -54,6 +57,26 @@ export function initFileStore(): Stores {
   }
   stores = { app, main, promo };
   return stores;
+}
+
+/** Uploads get 30 s, other calls 15 s: past that the user is told, not kept waiting. */
+export const UPLOAD_TIMEOUT_MS = 30_000;
+export const FILE_CALL_TIMEOUT_MS = 15_000;
+
+/** The call's outcome, or a network failure once `ms` have passed without one. */
+async function limited<T>(call: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(Object.assign(new Error('time limit'), { code: 'storage/retry-limit-exceeded' })),
+      ms,
+    );
+  });
+  try {
+    return await Promise.race([call, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -70,8 +93,11 @@ async function uploadBase64(
     const { main } = initFileStore();
     const data = base64.replace(/^data:[^,]*,/, '');
     const object = ref(ref(main, folder), name);
-    await uploadString(object, data, 'base64', { contentType: 'image/jpg', customMetadata });
-    return { ok: true, url: await getDownloadURL(object) };
+    await limited(
+      uploadString(object, data, 'base64', { contentType: 'image/jpg', customMetadata }),
+      UPLOAD_TIMEOUT_MS,
+    );
+    return { ok: true, url: await limited(getDownloadURL(object), FILE_CALL_TIMEOUT_MS) };
   } catch (error) {
     return storageFailure(error);
   }
@@ -81,7 +107,7 @@ async function uploadBase64(
 async function deleteByUrl(url: string): Promise<DeleteResult> {
   try {
     const { main } = initFileStore();
-    await deleteObject(ref(main, url));
+    await limited(deleteObject(ref(main, url)), FILE_CALL_TIMEOUT_MS);
     return { ok: true };
   } catch (error) {
     // Gone already (the server also removes posters of expired kajian): what the caller wanted.
@@ -95,7 +121,8 @@ async function promoUrl(fileName: string): Promise<FileResult> {
   try {
     const { promo } = initFileStore();
     if (!promo) throw new Error('promoFolderUrl is not a gs:// address');
-    return { ok: true, url: await getDownloadURL(ref(ref(promo, AppConfig.promoFolderUrl), fileName)) };
+    const object = ref(ref(promo, AppConfig.promoFolderUrl), fileName);
+    return { ok: true, url: await limited(getDownloadURL(object), FILE_CALL_TIMEOUT_MS) };
   } catch (error) {
     return storageFailure(error);
   }

@@ -19,7 +19,10 @@ export interface FileStoreAccount {
   token: string;
 }
 
-export type SessionResult = { ok: true; uid: string } | { ok: false; message: string; error: unknown };
+export type SessionResult =
+  | { ok: true; uid: string }
+  /** network: the ContentServer or Firebase Auth could not be reached; denied: the log-in was refused. */
+  | { ok: false; code: 'network' | 'denied'; message: string; error: unknown };
 
 let auth: Auth | null = null;
 /** The ContentServer token the current Firebase session was minted for. */
@@ -39,29 +42,42 @@ function fileStoreAuth(): Auth {
   return auth;
 }
 
-const failed = (message: string, error: unknown = null): SessionResult => ({ ok: false, message, error });
+const failed = (code: 'network' | 'denied', message: string, error: unknown = null): SessionResult => ({
+  ok: false,
+  code,
+  message,
+  error,
+});
+
+const AUTH_NETWORK = new Set(['auth/network-request-failed', 'auth/timeout']);
 
 async function signIn(account: FileStoreAccount): Promise<SessionResult> {
   const answer = await request<unknown>('/file_store_token', {
     method: 'POST',
     bearer: true,
     token: account.token,
-    errorToast: false,
   });
   const customToken = answer.ok ? answer.answer.token : undefined;
-  if (typeof customToken !== 'string' || !customToken) return failed('no file store token');
+  if (!answer.ok && (answer.code === 'network' || answer.code === 'timeout'))
+    return failed('network', 'file store token unreachable', answer.error);
+  if (typeof customToken !== 'string' || !customToken) return failed('denied', 'no file store token');
   try {
     const credential = await signInWithCustomToken(fileStoreAuth(), customToken);
     signedInFor = account.token;
     return { ok: true, uid: credential.user.uid };
   } catch (error) {
-    return failed(error instanceof Error ? error.message : String(error), error);
+    const code = (error as { code?: unknown } | null)?.code;
+    return failed(
+      typeof code === 'string' && AUTH_NETWORK.has(code) ? 'network' : 'denied',
+      error instanceof Error ? error.message : String(error),
+      error,
+    );
   }
 }
 
 /** Signs in once per ContentServer log-in; calls made meanwhile share the one sign-in. */
 export function signInToFileStore(account: FileStoreAccount): Promise<SessionResult> {
-  if (!account.token) return Promise.resolve(failed('not logged in'));
+  if (!account.token) return Promise.resolve(failed('denied', 'not logged in'));
   const user = auth?.currentUser;
   if (user && signedInFor === account.token) return Promise.resolve({ ok: true, uid: user.uid });
   if (pending?.token !== account.token) {

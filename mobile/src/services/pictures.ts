@@ -1,11 +1,9 @@
 // Picking a picture and storing it in FileStore: the one sequence the kajian forms and the product
 // form share. Each form names its folder and object name and hands the result to its server call.
 import { ImagePicker } from '@/platform/imagePicker';
-import { showErrorToast } from '@/ui/toast';
 
 import { deleteByUrl, uploadBase64, type DeleteResult, type FileResult } from './fileStore';
 import { signInToFileStore, type FileStoreAccount } from './fileStoreSession';
-import { storageFailure } from './storageFailure';
 
 export type { FileStoreAccount } from './fileStoreSession';
 
@@ -40,7 +38,8 @@ export const productPhotoName = (sellerId: string | number, random?: () => numbe
 /**
  * The upload sequence: sign in to FileStore as the logged-in account, store the picture under
  * `folder/name` as "image/jpg" with the account recorded on the object, answer its download URL.
- * Any failure on the way shows "Error !" and answers `ok: false`; the caller ends its busy state.
+ * Any failure on the way answers `ok: false` with its code and shows nothing: the caller tells the
+ * user (messages.upload) and ends its busy state.
  */
 export async function uploadPicture(
   picture: Picture,
@@ -49,10 +48,7 @@ export async function uploadPicture(
   account: FileStoreAccount,
 ): Promise<FileResult> {
   const session = await signInToFileStore(account);
-  if (!session.ok) {
-    showErrorToast();
-    return storageFailure(session.error);
-  }
+  if (!session.ok) return { ok: false, code: session.code, error: session.error };
   return uploadBase64(folder, name, picture.base64, { uid: session.uid });
 }
 
@@ -62,6 +58,6 @@ export async function uploadPicture(
  */
 export async function deletePicture(url: string, account: FileStoreAccount): Promise<DeleteResult> {
   const session = await signInToFileStore(account);
-  if (!session.ok) return storageFailure(session.error);
+  if (!session.ok) return { ok: false, code: session.code, error: session.error };
   return deleteByUrl(url);
 }

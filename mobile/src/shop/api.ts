@@ -9,7 +9,7 @@ import type { Product, Seller } from '@/store/types';
 
 export const SHOP_TIMEOUT_MS = 15_000;
 
-const quiet = { errorToast: false, anyCode: true, timeoutMs: SHOP_TIMEOUT_MS } as const;
+const quiet = { anyCode: true, timeoutMs: SHOP_TIMEOUT_MS } as const;
 
 /** Call 1: POST "/login_zelka_seller"; the answer as it came (`code`, `token`, `data`, `message`). */
 export function loginSeller(email: string, password: string): Promise<ContentResult<Seller[]>> {

@@ -7,7 +7,7 @@ import type { Product } from '@/store/types';
 
 import { SHOP_TIMEOUT_MS } from './api';
 
-const quiet = { errorToast: false, timeoutMs: SHOP_TIMEOUT_MS } as const;
+const quiet = { timeoutMs: SHOP_TIMEOUT_MS } as const;
 
 /** GET "/zelka_product_by_seller_id/<seller_id>". */
 export function productsOfSeller(sellerId: string | number) {

@@ -60,7 +60,7 @@ import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { InputText } from '@/ui/InputText';
 import { PopupOverlay } from '@/ui/PopupOverlay';
 import { showAlert } from '@/ui/alert';
-import { showSuccessToast, showToast } from '@/ui/toast';
+import { showErrorToast, showSuccessToast, showToast } from '@/ui/toast';
 
 import { KajianMapPreview } from './KajianMapPreview';
 
@@ -247,6 +247,9 @@ export class InfoKajianScreen extends React.Component<Props, State> {
       date,
       tags: tagsKnown ? JSON.stringify(arrayTags) : undefined,
       description,
+    }).then((answer) => {
+      // The screen keeps the new `date` all the same.
+      if (!answer.ok) showErrorToast(messages.request(answer.code));
     });
   };
 
@@ -274,7 +277,10 @@ export class InfoKajianScreen extends React.Component<Props, State> {
       }
     }
     const answer = await deleteKajian(kajian_id);
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      showErrorToast(messages.request(answer.code));
+      return;
+    }
     goBack(this.navigation);
     this.params.forceUpdates?.();
     showSuccessToast('Kajian Dihapus');
@@ -308,6 +314,7 @@ export class InfoKajianScreen extends React.Component<Props, State> {
     const kajianId = id === undefined || id === null || id === '' ? this.state.kajian_id : String(id);
     // Whatever `code` says, a first record in `data` is taken.
     const answer = await getKajian(kajianId, { anyCode: true });
+    if (!answer.ok) showErrorToast(messages.request(answer.code));
     const record = answer.ok && Array.isArray(answer.data) ? answer.data[0] : undefined;
     if (!record) {
       this.update({ refreshing: false });

@@ -210,13 +210,14 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
 
   private async fetchList(ticket: number) {
     const result = await getAllKajian();
+    if (!result.ok) showErrorToast(messages.request(result.code));
     if (this.unmounted) return;
     if (result.ok) {
       const records = Array.isArray(result.data) ? result.data : [];
       this.step({ type: 'loadAnswered', ticket, records });
       return;
     }
-    // The request helper has shown "Error !"; the list keeps what it held.
+    // The list keeps what it held.
     this.step({ type: 'loadFailed', ticket });
     if (ticket === this.list.ticket) this.setState({ isSpinner: false, refreshing: false });
   }
@@ -233,11 +234,11 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
     const result = await sendDeleteKajian(kajianId, {
       token: this.props.token,
       anyCode: true,
-      errorToast: false,
     });
     if (this.unmounted) return;
-    const answered = result.ok || result.reason !== 'transport';
-    if (!answered) showErrorToast();
+    // Any answer counts, even an unreadable one; only a request that got no answer is reported.
+    const answered = result.ok || result.code === 'shape';
+    if (!result.ok && !answered) showErrorToast(messages.request(result.code));
     // Whatever the server said, one re-read follows once every deletion of the load is settled.
     this.step({ type: 'deletionSettled', kajian_id: kajianId, outcome: answered ? 'answered' : 'failed' });
   };
@@ -245,7 +246,8 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
   /** Called by the filter screen after it stored new values; rows are filtered when the screen draws. */
   getFilteredKajian = () => {
     void getAllKajian().then((result) => {
-      if (!this.unmounted && !result.ok && result.reason !== 'code') {
+      if (!result.ok) showErrorToast(messages.request(result.code));
+      if (!this.unmounted && !result.ok && result.code !== 'http') {
         this.setState({ isSpinner: false, refreshing: false });
       }
     });

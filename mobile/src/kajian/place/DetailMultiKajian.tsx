@@ -12,8 +12,10 @@ import { sortKajianByDay } from '@/kajian/rules/sortKajian';
 import { getKajianAtPlace } from '@/kajian/api';
 import { toKajianItem, type Kajian, type KajianItem } from '@/kajian/record';
 import { filterKajianList } from '@/kajian/rules/filter';
+import { messages } from '@/messages';
 import type { RootState } from '@/store';
 import { ScreenHeader } from '@/app/shell/ScreenHeader';
+import { showErrorToast } from '@/ui/toast';
 
 export const DETAIL_MULTI_SCREEN_NAME = 'Detail Multi Kajian';
 
@@ -86,8 +88,8 @@ export class DetailMultiKajianScreen extends React.Component<DetailMultiKajianPr
   private async load(todayOnly: boolean, showAfterMs: number) {
     const ticket = ++this.ticket;
     const { latitude = '', longitude = '' } = this.props.route.params ?? {};
-    // The request helper shows "Error !" on any failure.
     const result = await getKajianAtPlace(latitude, longitude);
+    if (!result.ok) showErrorToast(messages.request(result.code));
     if (this.unmounted || ticket !== this.ticket) return;
     if (!result.ok) {
       this.setState({ isSpinner: false, refreshing: false });

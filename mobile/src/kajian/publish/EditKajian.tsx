@@ -20,6 +20,7 @@ import { dayIn } from '@/kajian/rules/zonedTime';
 import { deletePicture, pickPicture, uploadPicture, type Picture } from '@/services/pictures';
 import type { AdminAccount, RootState } from '@/store';
 import { InputText, SelectField, SubmitButton, showAlert } from '@/ui';
+import { messages } from '@/messages';
 import { showErrorToast, showSuccessToast } from '@/ui/toast';
 
 import { Audience, FORM_WIDTH, PosterBox, Schedule, Times, formStyles } from './FormParts';
@@ -144,8 +145,12 @@ export class EditKajianScreen extends React.Component<Props, State> {
           if (!removed.ok) showErrorToast();
           return removed;
         },
-        upload: async (name) =>
-          picture ? uploadPicture(picture, 'Kajian', name, account) : { ok: false as const },
+        upload: async (name) => {
+          if (!picture) return { ok: false as const };
+          const uploaded = await uploadPicture(picture, 'Kajian', name, account);
+          if (!uploaded.ok) showErrorToast(messages.upload(uploaded.code));
+          return uploaded;
+        },
       },
       this.params.kajian_id,
       this.state.poster,
@@ -159,10 +164,7 @@ export class EditKajianScreen extends React.Component<Props, State> {
   putKajian = async (poster: string) => {
     const uid = this.props.admin[0]?.uid ?? '';
     const body = editKajianBody(this.state, uid, poster);
-    const result = await updateKajian(this.params.kajian_id, body, {
-      token: this.props.token,
-      errorToast: false,
-    });
+    const result = await updateKajian(this.params.kajian_id, body, { token: this.props.token });
     if (this.unmounted) return;
     if (result.ok) {
       showSuccessToast('Berhasil');
@@ -171,8 +173,8 @@ export class EditKajianScreen extends React.Component<Props, State> {
       this.params.forceUpdates?.(this.params.kajian_id);
       return;
     }
-    if (result.reason === 'code') showErrorToast('Gagal...Harap Check Kembali');
-    else showErrorToast();
+    if (result.code === 'http') showErrorToast('Gagal...Harap Check Kembali');
+    else showErrorToast(messages.request(result.code));
   };
 
   render() {

@@ -36,7 +36,8 @@ import {
   type RootState,
 } from '@/store';
 import { DropDown, InputText, SelectField, SubmitButton, TickBox, showActionSheet, showAlert } from '@/ui';
-import { showSuccessToast } from '@/ui/toast';
+import { messages } from '@/messages';
+import { showErrorToast, showSuccessToast } from '@/ui/toast';
 
 import { Audience, FORM_WIDTH, PosterBox, Schedule, Times, formStyles } from './FormParts';
 
@@ -210,7 +211,10 @@ export class InputKajianScreen extends React.Component<Props, State> {
         kind: 'admin',
         token: this.props.token,
       });
-      if (!uploaded.ok) return this.endBusy();
+      if (!uploaded.ok) {
+        showErrorToast(messages.upload(uploaded.code));
+        return this.endBusy();
+      }
       poster = uploaded.url;
     }
     await this.postKajian(poster);
@@ -220,7 +224,10 @@ export class InputKajianScreen extends React.Component<Props, State> {
     const uid = this.props.admin[0]?.uid ?? '';
     const result = await createKajian(addKajianRecord(this.form(), uid, poster), { token: this.props.token });
     if (this.unmounted) return;
-    if (!result.ok) return this.endBusy();
+    if (!result.ok) {
+      showErrorToast(messages.request(result.code));
+      return this.endBusy();
+    }
     resetToDrawer(this.props.navigation);
     AppConfig.EventTracker(EVENTS, 'Success Add Submission');
     this.props.dispatch(Kajian());

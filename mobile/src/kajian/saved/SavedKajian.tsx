@@ -30,6 +30,7 @@ import {
   type SavedMode,
 } from '@/kajian/rules/savedTabs';
 import { getKajian } from '@/kajian/api';
+import { messages } from '@/messages';
 import { request } from '@/services/contentServer';
 import type { KajianItem } from '@/kajian/record';
 import type { RootState } from '@/store';
@@ -61,6 +62,8 @@ interface SavedKajianState {
   /** The service log-in's token; "" until it succeeds. Never stored beyond this screen. */
   token: string;
   kajianMode: SavedMode;
+  /** The service log-in failed: nothing could be read, the list offers a retry. */
+  failed: boolean;
 }
 
 interface LoginAnswer {
@@ -74,6 +77,7 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
     refreshing: false,
     token: '',
     kajianMode: FIRST_SAVED_MODE,
+    failed: false,
   };
 
   scrollY = new Animated.Value(0);
@@ -88,8 +92,7 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
   }
 
   componentDidMount() {
-    if (this.props.token) this.getSavedKajian();
-    else void this.getZelkaAdminAccessToken();
+    this.load();
   }
 
   componentWillUnmount() {
@@ -101,13 +104,22 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
     const result = await request('/login_admin_zelka', {
       method: 'POST',
       body: { email: AppConfig.serviceAdminEmail, password: AppConfig.serviceAdminPassword },
-      errorToast: false,
     });
     if (this.unmounted) return;
     const token = result.ok ? (result.answer as LoginAnswer).token : undefined;
-    // A refused or failed log-in says nothing; the spinner stays until a pull.
-    if (typeof token !== 'string' || token === '') return;
-    this.setState({ token }, this.getSavedKajian);
+    if (typeof token !== 'string' || token === '') {
+      // Refused or unreachable: the spinner ends and the list offers a retry.
+      showErrorToast(messages.request(result.ok ? 'shape' : result.code));
+      this.setState({ isSpinner: false, refreshing: false, failed: true });
+      return;
+    }
+    this.setState({ token, failed: false }, this.getSavedKajian);
+  };
+
+  /** Loads the list, logging in first when there is no token to read with. */
+  private load = () => {
+    if (savedReadToken(this.props.token, this.state.token)) this.getSavedKajian();
+    else void this.getZelkaAdminAccessToken();
   };
 
   getSavedKajian = () => {
@@ -118,10 +130,10 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
     const saved: readonly SavedKajianEntry[] = this.props.savedKajian;
     const reads = saved.map(async (entry) => {
       // A gone or refused record just adds nothing; only a request that failed is reported.
-      const result = await getKajian(entry.name, { token: bearer, errorToast: false, anyCode: true });
+      const result = await getKajian(entry.name, { token: bearer, anyCode: true });
       if (this.unmounted) return;
       if (!result.ok) {
-        if (ticket === this.ticket) showErrorToast();
+        if (ticket === this.ticket) showErrorToast(messages.request(result.code));
         return;
       }
       const item = savedItemFromAnswer(result.data, mode);
@@ -136,12 +148,12 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
   switchTab = (tapped: SavedMode) => {
     const next = savedTabPress(this.state.kajianMode, tapped);
     if (!next) return;
-    this.setState({ kajianMode: next, listData: [], isSpinner: true }, this.getSavedKajian);
+    this.setState({ kajianMode: next, listData: [], isSpinner: true, failed: false }, this.load);
   };
 
   /** Pull-to-refresh, and what the detail screen calls after a change. */
   _onRefresh = () => {
-    this.setState({ refreshing: true, isSpinner: true, listData: [] }, this.getSavedKajian);
+    this.setState({ refreshing: true, isSpinner: true, listData: [], failed: false }, this.load);
   };
 
   openDetail = (item: KajianItem) => {
@@ -187,13 +199,25 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
   }
 
   private renderListHeader() {
-    const { isSpinner, listData } = this.state;
+    const { isSpinner, listData, failed } = this.state;
     return (
       <View>
         <View style={styles.band} />
         {this.renderTabs()}
         {isSpinner ? (
           <ActivityIndicator testID="savedSpinner" size="large" color={Theme.orange} style={styles.spinner} />
+        ) : failed ? (
+          <View testID="savedFailed" style={styles.empty}>
+            <Text style={styles.emptyText}>{messages.loadFailed}</Text>
+            <Pressable
+              testID="savedRetry"
+              accessibilityRole="button"
+              onPress={this._onRefresh}
+              style={styles.retry}
+            >
+              <Text style={styles.retryText}>{messages.retry}</Text>
+            </Pressable>
+          </View>
         ) : listData.length === 0 ? (
           <View testID="emptyKajian" style={styles.empty}>
             <Image source={emptyPicture} style={styles.emptyPicture} />
@@ -251,5 +275,19 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 30 },
   empty: { alignItems: 'center', marginTop: 30 },
   emptyPicture: { width: 70, height: 70, tintColor: 'grey' },
-  emptyText: { marginTop: 10, fontFamily: Theme.fontFamily, fontSize: 16, color: 'grey' },
+  emptyText: {
+    marginTop: 10,
+    fontFamily: Theme.fontFamily,
+    fontSize: 16,
+    color: 'grey',
+    textAlign: 'center',
+  },
+  retry: {
+    marginTop: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: Theme.orange,
+  },
+  retryText: { fontFamily: Theme.fontFamily, fontSize: 15, color: 'white' },
 });

@@ -10,7 +10,14 @@ export interface SeenRequest {
   body: string;
 }
 
-export type Reply = { status?: number; json?: unknown; text?: string; headers?: Record<string, string> };
+export type Reply = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  headers?: Record<string, string>;
+  /** Take the request and never answer (a hanging server). */
+  hang?: boolean;
+};
 
 export interface LocalServer {
   url: string;
@@ -29,6 +36,7 @@ export async function startLocalServer(): Promise<LocalServer> {
       const seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       requests.push(seen);
       const r = handler(seen);
+      if (r.hang) return;
       res.writeHead(r.status ?? 200, {
         'content-type': r.text !== undefined ? 'text/plain' : 'application/json',
         ...(r.headers ?? {}),
@@ -71,6 +79,9 @@ export const nodeFetch = ((input: string, init: RequestInit = {}) =>
         res.on('end', () =>
           resolve({
             status: res.statusCode ?? 0,
+            headers: {
+              get: (name: string) => (res.headers[name.toLowerCase()] as string | undefined) ?? null,
+            },
             ok: (res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300,
             text: async () => text,
             json: async () => JSON.parse(text),
@@ -79,6 +90,7 @@ export const nodeFetch = ((input: string, init: RequestInit = {}) =>
       },
     );
     req.on('error', reject);
+    init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
     if (typeof init.body === 'string') req.write(init.body);
     req.end();
   })) as unknown as typeof fetch;

@@ -303,8 +303,8 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
       this.setState({ placed });
       return;
     }
-    if (!result.ok && result.reason === 'transport') showErrorToast(ORDER_UNSENT);
-    else if (!result.ok && result.reason === 'code' && result.status !== 400 && result.answer?.message)
+    if (!result.ok && (result.code === 'network' || result.code === 'timeout')) showErrorToast(ORDER_UNSENT);
+    else if (!result.ok && result.code === 'http' && result.status !== 400 && result.answer?.message)
       showErrorToast(String(result.answer.message));
     else if (!result.ok && result.status === 400) showErrorToast(ORDER_INVALID);
     else showErrorToast();

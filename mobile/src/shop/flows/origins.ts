@@ -29,7 +29,11 @@ export async function originOf(line: CartLine, deps: OriginDeps): Promise<Origin
   const answer = await deps.sellerById(line.data.owner);
   if (!answer.ok) {
     // A request that never completed is silent; an answer with another code is not.
-    return { ok: false, step: 'seller', toast: answer.reason === 'transport' ? undefined : 'Error !' };
+    return {
+      ok: false,
+      step: 'seller',
+      toast: answer.code === 'network' || answer.code === 'timeout' ? undefined : 'Error !',
+    };
   }
   const seller = Array.isArray(answer.data) ? answer.data[0] : undefined;
   if (!seller) return { ok: false, step: 'seller', toast: 'Error !' };

@@ -114,7 +114,7 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
     const result = await loginSeller(AppConfig.serviceSellerEmail, AppConfig.serviceSellerPassword);
     if (!result.ok) {
       // No answer at all is silent; pull-to-refresh tries again.
-      if (result.reason !== 'transport') showErrorToast();
+      if (result.code !== 'network' && result.code !== 'timeout') showErrorToast();
       this.set({ loaded: true });
       return;
     }

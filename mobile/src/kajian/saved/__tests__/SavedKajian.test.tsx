@@ -199,26 +199,43 @@ describe('SavedKajian: a refused service log-in', () => {
   });
   afterAll(() => refusing.close());
 
-  it('shows nothing and keeps the spinner; a pull then reads with an empty token and stops its indicator', async () => {
+  it('ends the spinner with "Error !" and a retry; a retry or a pull logs in again', async () => {
     const id = await refusing.create({ judul: 'Tetap Terbaca', date: dayText(2) });
     AppConfig.APIUrl = refusing.apiUrl;
     save(id);
     open();
-    await waitFor(async () => expect((await refusing.seen()).map((r) => r.status)).toEqual([401]));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.getByTestId('savedSpinner')).toBeTruthy();
-    expect(toasts).toEqual([]);
+    await waitFor(() => expect(screen.getByTestId('savedFailed')).toBeTruthy());
+    expect(screen.queryByTestId('savedSpinner')).toBeNull();
+    expect(screen.getByTestId('savedFailed')).toHaveTextContent('Gagal memuatCoba lagi');
+    expect(toasts.map((t) => [t.text, t.type])).toEqual([['Error !', 'danger']]);
 
+    fireEvent.press(screen.getByTestId('savedRetry'));
+    expect(screen.getByTestId('savedSpinner')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('savedFailed')).toBeTruthy());
     const list = screen.getByTestId('savedList');
     act(() => list.props.refreshControl.props.onRefresh());
-    expect(screen.getByTestId('savedList').props.refreshControl.props.refreshing).toBe(true);
-    await loaded();
-    expect(titles()).toEqual(['Tetap Terbaca']);
+    await waitFor(() => expect(screen.getByTestId('savedFailed')).toBeTruthy());
     expect(screen.getByTestId('savedList').props.refreshControl.props.refreshing).toBe(false);
-    const seen = await refusing.seen();
-    expect(seen.map((r) => [r.method, r.as])).toEqual([
-      ['POST', ''],
-      ['GET', ''],
+    // Three log-ins, no read sent with an empty token.
+    expect((await refusing.seen()).map((r) => [r.method, r.status])).toEqual([
+      ['POST', 401],
+      ['POST', 401],
+      ['POST', 401],
     ]);
+  });
+
+  it('a service log-in that fails in transport is reported and retried the same way', async () => {
+    AppConfig.APIUrl = `${await deadUrl()}/api`;
+    save('1');
+    open();
+    await waitFor(() => expect(screen.getByTestId('savedFailed')).toBeTruthy(), { timeout: 10_000 });
+    expect(toasts.map((t) => t.text)).toEqual(['Error !']);
+    // Once the server is back the retry fills the list.
+    AppConfig.APIUrl = server.apiUrl;
+    AppStore.dispatch(onResetSavedKajian());
+    save(ids.coming);
+    fireEvent.press(screen.getByTestId('savedRetry'));
+    await loaded();
+    expect(titles()).toEqual(['Akan Datang']);
   });
 });

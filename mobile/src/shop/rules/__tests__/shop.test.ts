@@ -139,13 +139,13 @@ describe('where a cart line ships from', () => {
   it.each<[string, Partial<OriginDeps>, string, string | undefined]>([
     [
       'seller request never completes',
-      { sellerById: async () => ({ ok: false, reason: 'transport' }) },
+      { sellerById: async () => ({ ok: false, code: 'network' }) },
       'seller',
       undefined,
     ],
     [
       'seller answer with another code',
-      { sellerById: async () => ({ ok: false, reason: 'code', answer: { code: 500 } }) },
+      { sellerById: async () => ({ ok: false, code: 'http', answer: { code: 500 } }) },
       'seller',
       'Error !',
     ],
