@@ -95,7 +95,6 @@ export class AdminLoginScreen extends React.Component<AdminLoginProps, AdminLogi
     const result = await request('/login_admin_zelka', {
       method: 'POST',
       body: { email, password },
-      errorToast: false,
       anyCode: true,
     });
     if (this.unmounted) return;

@@ -69,9 +69,7 @@ export class PostinganScreen extends React.Component<PostinganProps, PostinganSt
     const mode = this.state.kajianMode;
     const uid = this.props.admin[0]?.uid;
     const result =
-      uid === undefined
-        ? null
-        : await getKajianByUploader(String(uid), { token: this.props.token, errorToast: false });
+      uid === undefined ? null : await getKajianByUploader(String(uid), { token: this.props.token });
     if (this.unmounted || ticket !== this.ticket) return;
     if (!result?.ok) {
       this.setState({ isSpinner: false, refreshing: false });

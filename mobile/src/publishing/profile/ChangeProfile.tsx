@@ -107,14 +107,13 @@ export class ChangeProfileScreen extends React.Component<ChangeProfileProps, Cha
       method: 'PUT',
       body: sectionBody(key, fields, { email, password }, record),
       bearer: true,
-      errorToast: false,
       anyCode: true,
     });
     if (this.unmounted) return;
     if (!result.ok || !profileSaved(result.answer.code)) {
       // The server's own reason (a wrong old password, a new one too short, an e-mail in use) tells
       // the admin what to change; without one, the common failure text.
-      const reason = result.ok || result.reason === 'code' ? result.answer?.message : undefined;
+      const reason = result.ok || result.code === 'http' ? result.answer?.message : undefined;
       showErrorToast(typeof reason === 'string' && reason !== '' ? reason : undefined);
       return;
     }

@@ -16,8 +16,8 @@ const isAccount = (value: unknown): value is AdminAccount =>
 
 export function loginOutcome(result: ContentResult<unknown>): LoginOutcome {
   if (!result.ok) {
-    if (result.reason === 'transport') return { kind: 'transport' };
-    if (result.reason === 'unreadable') return { kind: 'unreadable' };
+    if (result.code === 'network' || result.code === 'timeout') return { kind: 'transport' };
+    if (result.code === 'shape') return { kind: 'unreadable' };
   }
   const answer = result.ok ? result.answer : result.answer;
   if (!answer) return { kind: 'unreadable' };

@@ -89,7 +89,7 @@ export class Sumin extends React.Component<SuminProps, SuminState> {
   };
 
   private readAll = async (): Promise<Kajian[] | null> => {
-    const result = await getAllKajian({ errorToast: false });
+    const result = await getAllKajian();
     if (this.unmounted) return null;
     if (!result.ok || !Array.isArray(result.data)) {
       showErrorToast();
