@@ -285,3 +285,48 @@ test('a seller adds a product with a photo and two tags', async ({ page, request
   const object = decodeURIComponent(new URL(added!.picture).pathname.split('/o/')[1]);
   expect(object).toMatch(new RegExp(`^Product/${seller.seller_id} - \\d{1,10}$`));
 });
+
+test('the seller pages say what failed and recover: offline log-in, a lost shop, a wrong-shaped list', async ({
+  page,
+  request,
+  stack,
+}) => {
+  const seller = await loginSeller(request, stack, 'seller2');
+  await openHome(page, stack.appUrl);
+
+  await page.route('**/api/login_zelka_seller', (route) => route.abort('internetdisconnected'));
+  await navigate(page, 'LoginSeller');
+  const login = page.getByTestId('LoginSeller');
+  await login.getByTestId('emailSeller').fill(seller.email);
+  await login.getByTestId('passwordSeller').fill(seller.password);
+  await login.getByTestId('loginSeller').click();
+  await expect(page.getByText('Error !')).toBeVisible();
+  await expect(login).toBeVisible();
+  expect((await slice<{ sellerToken: string }>(page, 'shop')).sellerToken).toBe('');
+  await page.unroute('**/api/login_zelka_seller');
+  await page.goBack();
+
+  // The shop call fails: a message and a retry instead of an empty page.
+  await page.route(`**/api/login_zelka_seller/${seller.seller_id}`, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"message":"x"}' }),
+  );
+  await page.route(`**/api/zelka_product_by_seller_id/${seller.seller_id}`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"code":200,"data":"bukan daftar"}',
+    }),
+  );
+  await navigate(page, 'SellerShop', { seller_id: seller.seller_id });
+  const shopPage = page.getByTestId('SellerShop');
+  await expect(shopPage.getByTestId('shopFailed')).toContainText('Toko tidak dapat dimuat');
+  await page.unroute(`**/api/login_zelka_seller/${seller.seller_id}`);
+  await shopPage.getByTestId('retryShop').click();
+  await expect(shopPage.getByTestId('shopName')).toHaveText('Herbal Barokah');
+
+  // A product list of the wrong shape leaves the banner and shows the empty text with a retry.
+  await expect(shopPage.getByTestId('noProducts')).toContainText('Tidak Ada Produk');
+  await page.unroute(`**/api/zelka_product_by_seller_id/${seller.seller_id}`);
+  await shopPage.getByTestId('retryProducts').click();
+  await expect(shopPage.getByTestId(/^shopProduct-/).first()).toBeVisible();
+});
