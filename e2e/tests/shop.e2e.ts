@@ -9,7 +9,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import type { SellerLoginReply } from '@zelka/contract/accounts';
 import type { Order, Product, ProductListReply } from '@zelka/contract/shop';
 
-import { openHome, slice } from '../support/app';
+import { dispatch, navigate, openHome, slice } from '../support/app';
 import { expect, test, type StackInfo } from '../support/fixtures';
 
 interface DemoSeller {
@@ -197,4 +197,72 @@ test('a visitor orders two products of two sellers to another province and keeps
     await expect(mine.getByTestId(`myOrder-${number}`).getByTestId('orderStatus')).toHaveText('Baru');
   }
   expect(pageErrors).toEqual([]);
+});
+
+test('the last unit bought meanwhile, and a lost connection: told why, the cart kept, the order sent again', async ({
+  page,
+  request,
+  stack,
+  records,
+}) => {
+  test.setTimeout(90_000);
+  const sunnah = await loginDemoSeller(request, stack, 'seller');
+  const peci = await addProduct(request, stack, sunnah, {
+    name: records.title('Peci Uji'),
+    price: 50000,
+    sale: 0,
+    stock: 2,
+    weight: 100,
+  });
+  await openHome(page, stack.appUrl);
+  await dispatch(page, { type: 'addCart', payload: [{ data: peci, quantity: 2 }], cart_payload: 2 } as never);
+  await navigate(page, 'Checkout', { total: 100000 });
+  const checkout = page.getByTestId('Checkout');
+  for (const [field, value] of [
+    ['fname', 'Fulan'],
+    ['lname', 'Bin Fulan'],
+    ['alamat', 'Jl. Margonda No. 2'],
+    ['telpon', '081200000000'],
+    ['description', 'Antar sore'],
+  ]) {
+    await checkout.getByTestId(field).fill(value);
+  }
+  await checkout.getByTestId('province').click();
+  await page.getByTestId('actionSheetOption-Jawa Barat').click();
+  await checkout.getByTestId('city').click();
+  await page.getByTestId('actionSheetOption-Depok').click();
+  await checkout.getByTestId(`option-${sunnah.name}-REG`).click();
+
+  // No connection: said so, and the button takes presses again.
+  await page.route('**/api/zelka_order', (route) => route.abort('internetdisconnected'));
+  await checkout.getByTestId('submit').click();
+  await expect(toast(page, 'Pesanan belum terkirim, periksa koneksi lalu coba lagi')).toBeVisible();
+  await page.unroute('**/api/zelka_order');
+
+  // Another buyer takes one of the two units meanwhile.
+  const other = await request.post(`${stack.baseUrl}/api/zelka_order`, {
+    data: {
+      device_id: '',
+      fname: 'Lain',
+      lname: 'Pembeli',
+      alamat: 'Jl. Lain No. 3',
+      province_name: 'Jawa Barat',
+      city_id: '115',
+      city_name: 'Depok',
+      telpon: '081211111111',
+      description: 'Cepat',
+      lines: [{ product_id: peci.product_id, quantity: 1 }],
+      shipping: [{ seller_id: sunnah.seller_id, service: 'REG' }],
+    },
+  });
+  expect(other.status()).toBe(200);
+  await checkout.getByTestId('submit').click();
+  await expect(toast(page, `Stok ${peci.name} tidak mencukupi`)).toBeVisible();
+  await expect(page.getByTestId('orderPlaced')).toHaveCount(0);
+  expect((await slice<{ cartQty: number }>(page, 'shop')).cartQty).toBe(2);
+
+  // One unit is still there: with the cart lowered to it, the order goes through.
+  await dispatch(page, { type: 'addCart', payload: [{ data: peci, quantity: 1 }], cart_payload: 1 } as never);
+  await checkout.getByTestId('submit').click();
+  await expect(page.getByTestId('orderPlaced').getByTestId(/^placed-/)).toHaveCount(1);
 });

@@ -45,6 +45,8 @@ export const CHOOSE_SHIPPING = 'Pilih pengiriman untuk setiap toko';
 export const NOT_WHOLE = 'Jumlah barang harus bilangan bulat, ubah di keranjang';
 export const ORDER_INVALID = 'Data pesanan tidak valid, periksa isian';
 export const ORDER_UNSENT = 'Pesanan belum terkirim, periksa koneksi lalu coba lagi';
+export const EMPTY_CART = 'Keranjang kosong, tidak ada yang dipesan';
+export const NO_ORIGIN = 'Ongkos kirim dari toko ini tidak dapat dihitung';
 export const FILL_DESTINATION = 'Lengkapi provinsi, kota dan nomor telepon';
 
 const mapState = (state: SlicesState) => ({
@@ -78,6 +80,8 @@ interface CheckoutState extends Record<ErrorField, string> {
   telpon: string;
   description: string;
   origins: SellerOrigin[];
+  /** Sellers of a line whose origin could not be found. */
+  noOrigin: CartLine['data']['owner'][];
   costs: ShippingOption[];
   shipping: SellerShipping[];
   expandSumary: boolean;
@@ -102,6 +106,7 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
     telpon: '',
     description: '',
     origins: [],
+    noOrigin: [],
     costs: [],
     shipping: [],
     expandSumary: false,
@@ -148,6 +153,7 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
         if (!this.mounted) return;
         if (!outcome.ok) {
           if (outcome.toast) showErrorToast(outcome.toast);
+          this.setState((s) => ({ noOrigin: [...s.noOrigin, line.data.owner] }));
           return;
         }
         this.setState(
@@ -267,6 +273,10 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
 
   submit = async () => {
     const { cart } = this.props;
+    if (cart.length === 0) {
+      showErrorToast(EMPTY_CART);
+      return;
+    }
     const marks = orderMarks(this.state);
     if (Object.keys(marks).length > 0) {
       this.setState(marks as Pick<CheckoutState, ErrorField>);
@@ -303,10 +313,13 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
       this.setState({ placed });
       return;
     }
+    // The server's refusals (stock short, service not offered, too many orders) are Indonesian and
+    // name the product; a 400's details are the validator's and not for the buyer.
+    const answer = result.ok ? result.answer : result.answer;
     if (!result.ok && (result.code === 'network' || result.code === 'timeout')) showErrorToast(ORDER_UNSENT);
-    else if (!result.ok && result.code === 'http' && result.status !== 400 && result.answer?.message)
-      showErrorToast(String(result.answer.message));
-    else if (!result.ok && result.status === 400) showErrorToast(ORDER_INVALID);
+    else if (answer?.code === 400) showErrorToast(ORDER_INVALID);
+    else if (answer && answer.code !== 200 && typeof answer.message === 'string' && answer.message !== '')
+      showErrorToast(answer.message);
     else showErrorToast();
   };
 
@@ -354,10 +367,18 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
   );
 
   private renderShippingChoice() {
-    if (this.state.shipping.length === 0) return null;
+    const { shipping, noOrigin, city_id } = this.state;
+    if (city_id === '' || (shipping.length === 0 && noOrigin.length === 0)) return null;
     return (
       <View testID="shippingChoice" style={styles.choice}>
         <Text style={styles.choiceTitle}>Pengiriman per toko (JNE)</Text>
+        {this.state.noOrigin
+          .filter((owner) => !this.state.origins.some((o) => o.owner === owner))
+          .map((owner) => (
+            <Text key={`none-${String(owner)}`} testID="noOrigin" style={styles.error}>
+              {NO_ORIGIN}
+            </Text>
+          ))}
         {this.state.shipping.map((entry) => (
           <View key={entry.owner} testID={`shipping-${entry.sellerName}`} style={styles.choiceSeller}>
             <Text style={styles.choiceSellerName}>{entry.sellerName}</Text>

@@ -35,7 +35,7 @@ export async function originOf(line: CartLine, deps: OriginDeps): Promise<Origin
       toast: answer.code === 'network' || answer.code === 'timeout' ? undefined : 'Error !',
     };
   }
-  const seller = Array.isArray(answer.data) ? answer.data[0] : undefined;
+  const seller = answer.answer.code === 200 && Array.isArray(answer.data) ? answer.data[0] : undefined;
   if (!seller) return { ok: false, step: 'seller', toast: 'Error !' };
   const provinceId = provinceIdOf(String(seller.province));
   if (!provinceId) return { ok: false, step: 'province' };

@@ -144,8 +144,17 @@ describe('where a cart line ships from', () => {
       undefined,
     ],
     [
+      // The shop's calls read every answer; its code decides.
       'seller answer with another code',
-      { sellerById: async () => ({ ok: false, code: 'http', answer: { code: 500 } }) },
+      {
+        sellerById: async () => ({ ok: true, status: 404, answer: { code: 404 }, data: undefined as never }),
+      },
+      'seller',
+      'Error !',
+    ],
+    [
+      'seller answer unreadable',
+      { sellerById: async () => ({ ok: false, code: 'shape' }) },
       'seller',
       'Error !',
     ],
