@@ -155,8 +155,12 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
 
   private async promo(file: string, field: 'promo1' | 'promo2' | 'promo3') {
     const result = await FileStore.promoUrl(file);
-    if (result.ok) this.set({ [field]: result.url } as Pick<ZelkaShopState, typeof field>);
-    else this.set({ promoFailed: true });
+    if (result.ok) {
+      this.set({ [field]: result.url } as Pick<ZelkaShopState, typeof field>);
+      return;
+    }
+    showErrorToast();
+    this.set({ promoFailed: true });
   }
 
   getPromoOne = () => this.promo('promo1.jpg', 'promo1');
