@@ -43,3 +43,24 @@ export const NotificationBody = Type.Object(
 export type NotificationBody = Static<typeof NotificationBody>;
 
 export const CancelNotificationQuery = Type.Object({ app_id: PushAppId });
+
+// The two notifications anyone may send, to devices only: the server checks them word for word.
+export const MENTION_HEADING = 'Mention In Live Chat';
+export const MENTION_CONTENT = 'Kamu sedang di mention di live chat ayo check live chatnya';
+export const REMINDER_HEADING = 'NotifyMe Kajian Reminder';
+
+/** The reminder's text: "Assalamualaikum Hari Ini Jangan Lupa Ikut Kajian <judul> Bersama <ustad> Ya :)". */
+export function reminderContent(item: { judul: string; ustad: string }): string {
+  return `Assalamualaikum Hari Ini Jangan Lupa Ikut Kajian ${item.judul} Bersama ${item.ustad} Ya :)`;
+}
+
+/** The device tags the app sets; the relay passes no others. */
+export const PUSH_TAGS = ['user_location', 'admin_email', 'seller_email', 'user_email', 'user_uid'] as const;
+
+/** What the relay passes of the push service's app record: the super admin panel's figures, no keys. */
+export const AppFiguresReply = Type.Object({
+  id: Type.String(),
+  players: Type.Number(),
+  messageable_players: Type.Number(),
+});
+export type AppFiguresReply = Static<typeof AppFiguresReply>;

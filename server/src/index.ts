@@ -45,6 +45,7 @@ export interface ServerSettings {
   pushUserAuthKey: string;
   pushUpstream: string;
   pushKeyScheme?: 'Key' | 'Basic'; // default Key (App API keys); Basic for legacy REST API keys
+  tagChangesPerDevice?: number; // push tag changes one device may make in ten minutes, default 30
   gaMeasurementId?: string; // GA4 web data stream ("G-…"); with gaApiSecret, /analytics forwards hits
   gaApiSecret?: string;
   gaUpstream?: string; // default https://www.google-analytics.com

@@ -1,9 +1,38 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { build, upstream, type Recorded } from './helper.ts';
+import { KAJIAN_FIELDS, MENTION_CONTENT, MENTION_HEADING, reminderContent } from '@zelka/contract';
+
+import type { KajianInput, KajianRow } from '../src/kajian/repository.ts';
+import { build, kajianBody, upstream, type Built, type Recorded } from './helper.ts';
 
 const APP = 'zelka-app-id';
+
+const mention = (ids: string[]) => ({
+  app_id: APP,
+  include_player_ids: ids,
+  headings: { en: MENTION_HEADING },
+  contents: { en: MENTION_CONTENT },
+});
+
+/** The reminder the app schedules for a saved kajian, as the list handed it the record. */
+function reminder(row: KajianRow, sendAfter: string, device = 'abc-123') {
+  const object: Record<string, unknown> = {};
+  for (const field of KAJIAN_FIELDS)
+    if (field !== 'description' && field !== 'created_at') object[field] = row[field];
+  return {
+    app_id: APP,
+    include_subscription_ids: [device],
+    send_after: sendAfter,
+    data: { screen: 'InfoKajian', object },
+    headings: { en: 'NotifyMe Kajian Reminder' },
+    contents: { en: reminderContent(row) },
+  };
+}
+
+async function kajianOf(s: Built, overrides: Record<string, unknown> = {}) {
+  return s.app.zelka.kajian.createKajian(kajianBody({ date: '16 July 2026', ...overrides }) as KajianInput);
+}
 
 async function setup(t: Parameters<typeof build>[0], relayPerMinute = 1000) {
   const fake = await upstream(t, (request: Recorded) => {
@@ -24,7 +53,7 @@ async function setup(t: Parameters<typeof build>[0], relayPerMinute = 1000) {
       };
     }
     if (request.url.startsWith('/base/api/v1/apps/'))
-      return { status: 200, body: { messageable_players: 42 } };
+      return { status: 200, body: { messageable_players: 42, players: 50, basic_auth_key: 'app-secret' } };
     if (request.url.startsWith('/starter/'))
       return { status: 200, body: { rajaongkir: { status: { code: 200 } } } };
     return { status: 200, body: { success: true } };
@@ -40,6 +69,7 @@ async function setup(t: Parameters<typeof build>[0], relayPerMinute = 1000) {
 describe('push relay', () => {
   it('forwards the app operations with the REST key and passes the answer back unchanged', async (t) => {
     const { s, fake } = await setup(t);
+    const row = await kajianOf(s);
     const calls = [
       {
         method: 'POST',
@@ -54,14 +84,7 @@ describe('push relay', () => {
       {
         method: 'POST',
         url: '/push/api/v1/notifications',
-        payload: {
-          app_id: APP,
-          include_subscription_ids: ['abc-123'],
-          send_after: '2026-07-16T01:00:01.000Z',
-          data: { screen: 'InfoKajian', object: { kajian_id: 1 } },
-          headings: { en: 'NotifyMe Kajian Reminder' },
-          contents: { en: 'Assalamualaikum' },
-        },
+        payload: reminder(row, '2026-07-16T01:00:01.000Z'),
       },
       { method: 'DELETE', url: `/push/api/v1/notifications/n-1?app_id=${APP}` },
     ] as const;
@@ -91,7 +114,7 @@ describe('push relay', () => {
     const refused = await s.app.inject({
       method: 'POST',
       url: '/push/api/v1/notifications',
-      payload: { app_id: APP, include_player_ids: ['unknown'], contents: { en: 'x' } },
+      payload: mention(['unknown']),
     });
     assert.equal(refused.statusCode, 400);
     assert.equal(refused.body, '{"errors":["All included players are not subscribed"]}');
@@ -126,6 +149,12 @@ describe('push relay', () => {
       assert.equal(app.status, status, name);
       assert.equal(fake.requests.length - before, status === 200 ? 2 : 0, name);
     }
+    // Only the panel's figures come back, never the service's keys.
+    const figures = await s.call({
+      url: `/push/api/v1/apps/${APP}`,
+      headers: callers.at(-1)![1],
+    });
+    assert.deepEqual(figures.body, { id: APP, players: 50, messageable_players: 42 });
     const appRead = fake.requests.at(-1)!;
     assert.equal(appRead.url, `/base/api/v1/apps/${APP}`);
     assert.equal(appRead.headers.authorization, 'Key user-auth-key-for-tests');
@@ -148,7 +177,7 @@ describe('push relay', () => {
     const twenty = await s.call({
       method: 'POST',
       url: '/push/api/v1/notifications',
-      payload: { app_id: APP, include_player_ids: ids(20), contents: { en: 'x' } },
+      payload: mention(ids(20)),
     });
     assert.equal(twenty.status, 200);
     const forwarded = fake.requests.length;
@@ -188,6 +217,14 @@ describe('push relay', () => {
         { app_id: APP, include_player_ids: ['a'], contents: { en: 'x'.repeat(20_000) } },
       ],
       ['other app tags', 'PUT', '/push/api/v1/players/abc', { app_id: 'other', tags: {} }],
+      ['a tag the app never sets', 'PUT', '/push/api/v1/players/abc', { app_id: APP, tags: { vip: '1' } }],
+      ['tag at registration', 'POST', '/push/api/v1/players', { app_id: APP, tags: { admin: 'yes' } }],
+      [
+        'segment other than All',
+        'POST',
+        '/push/api/v1/notifications',
+        { app_id: APP, included_segments: ['Active Users'] },
+      ],
       ['tags not texts', 'PUT', '/push/api/v1/players/abc', { app_id: APP, tags: { a: { b: 1 } } }],
       ['player id with a slash', 'PUT', '/push/api/v1/players/a%2F..', { app_id: APP, tags: {} }],
       ['other app register', 'POST', '/push/api/v1/players', { app_id: 'other' }],
@@ -206,6 +243,100 @@ describe('push relay', () => {
     });
     assert.equal(other.status, 400);
     assert.equal(fake.requests.length, forwarded);
+  });
+
+  it('sends for anonymous callers only the mention and the reminder the server can rebuild', async (t) => {
+    const { s, fake } = await setup(t);
+    const row = await kajianOf(s);
+    const admin = await s.admin();
+    const own = await kajianOf(s, { uploader: admin.uid, judul: 'Kajian Sendiri' });
+    const superAdmin = await s.admin({ superAdmin: true });
+    const past = await kajianOf(s, { date: '14 July 2026' });
+    const good = reminder(row, '2026-07-16T01:00:01.000Z');
+    const free = {
+      app_id: APP,
+      include_player_ids: ['abc-123'],
+      data: { screen: 'InfoKajian', object: { kajian_id: own.kajian_id } },
+      headings: { en: 'Promo' },
+      contents: { en: 'Klik di sini' },
+    };
+    const asText = {
+      ...good,
+      data: { ...good.data, object: { ...good.data.object, kajian_id: String(row.kajian_id) } },
+    };
+    const cases: [string, Record<string, string>, object, number][] = [
+      ['mention', {}, mention(['a', 'b']), 200],
+      ['reminder', {}, good, 200],
+      ['reminder, the id as text', {}, asText, 200],
+      [
+        'reminder today, next minute',
+        {},
+        reminder(await kajianOf(s, { date: '15 July 2026' }), '2026-07-15T05:01:00.000Z'),
+        200,
+      ],
+      ['mention with data', {}, { ...mention(['a']), data: { screen: 'Home' } }, 403],
+      ['mention, another heading', {}, { ...mention(['a']), headings: { en: 'Hadiah!' } }, 403],
+      [
+        'mention, a second language',
+        {},
+        { ...mention(['a']), contents: { en: MENTION_CONTENT, id: 'x' } },
+        403,
+      ],
+      ['any text', {}, { app_id: APP, include_player_ids: ['a'], contents: { en: 'Menang undian' } }, 403],
+      ['reminder, other text', {}, { ...good, contents: { en: 'Transfer ke rekening ini' } }, 403],
+      ['reminder, another day', {}, { ...good, send_after: '2026-07-18T01:00:01.000Z' }, 403],
+      ['reminder, no day', {}, { ...good, send_after: undefined }, 403],
+      [
+        'reminder, title changed in data',
+        {},
+        { ...good, data: { ...good.data, object: { ...good.data.object, judul: 'Lain' } } },
+        403,
+      ],
+      ['reminder, a field added', {}, { ...good, data: { ...good.data, extra: 1 } }, 403],
+      ['reminder of a past kajian', {}, reminder(past, '2026-07-14T01:00:01.000Z'), 403],
+      [
+        'reminder of no kajian',
+        {},
+        { ...good, data: { ...good.data, object: { ...good.data.object, kajian_id: 999 } } },
+        403,
+      ],
+      ['admin about their own kajian', admin.auth, free, 200],
+      [
+        "admin about another's kajian",
+        admin.auth,
+        { ...free, data: { screen: 'InfoKajian', object: { kajian_id: row.kajian_id } } },
+        403,
+      ],
+      ['super admin, any text', superAdmin.auth, { ...free, data: undefined }, 200],
+    ];
+    for (const [name, headers, payload, status] of cases) {
+      const before = fake.requests.length;
+      const answer = await s.call({ method: 'POST', url: '/push/api/v1/notifications', headers, payload });
+      assert.equal(answer.status, status, name);
+      assert.equal(fake.requests.length - before, status === 200 ? 1 : 0, name);
+    }
+  });
+
+  it('limits tag changes per device, whatever the address', async (t) => {
+    const { fake } = await setup(t);
+    const s = await build(t, { pushUpstream: `${fake.url}/base/`, tagChangesPerDevice: 2 });
+    const tag = (device: string, address: string) =>
+      s.call({
+        method: 'PUT',
+        url: `/push/api/v1/players/${device}`,
+        payload: { app_id: APP, tags: { user_location: 'Jakarta' } },
+        remoteAddress: address,
+      });
+    const statuses = [
+      await tag('d-1', '10.0.0.1'),
+      await tag('d-1', '10.0.0.2'),
+      await tag('d-1', '10.0.0.3'),
+    ];
+    assert.deepEqual(
+      statuses.map((a) => a.status),
+      [200, 200, 429],
+    );
+    assert.equal((await tag('d-2', '10.0.0.3')).status, 200);
   });
 
   it('limits requests per address and reports an unreachable upstream', async (t) => {

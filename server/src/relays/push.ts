@@ -1,9 +1,11 @@
 // The push relay: the keys stay here; broadcasts and the app's settings are for super admins only.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  AppFiguresReply,
   CancelNotificationQuery,
   MAX_PLAYER_IDS,
   NotificationBody,
+  PUSH_TAGS,
   PushAppId,
   PushId,
   RegisterPlayerBody,
@@ -14,6 +16,7 @@ import fp from 'fastify-plugin';
 
 import { fail } from '../errors.ts';
 import { RELAY, forward, trimSlash } from './forward.ts';
+import { checkDeviceNotification } from './pushPolicy.ts';
 
 export interface PushRelaySettings {
   pushAppId: string;
@@ -22,6 +25,18 @@ export interface PushRelaySettings {
   pushUpstream: string;
   /** `Key` for today's App API keys (the default), `Basic` for legacy REST API keys; applies to both keys. */
   pushKeyScheme?: PushKeyScheme;
+  timeZone?: string;
+  /** Tag changes per device in ten minutes (default 30). */
+  tagChangesPerDevice?: number;
+}
+
+const KNOWN_TAGS: ReadonlySet<string> = new Set(PUSH_TAGS);
+
+/** Only the tags the app sets: a relay open to anyone must not let devices be labelled at will. */
+function checkTags(tags: Record<string, string> | undefined): void {
+  const unknown = Object.keys(tags ?? {}).filter((name) => !KNOWN_TAGS.has(name));
+  if (unknown.length)
+    throw fail(400, `Data tidak valid: tag tidak dikenal (${unknown.slice(0, 3).join(', ')})`);
 }
 
 export type PushKeyScheme = 'Key' | 'Basic';
@@ -38,6 +53,21 @@ const relay: FastifyPluginAsyncTypebox<{ settings: PushRelaySettings }> = async 
   const checkApp = (appId: string) => {
     if (appId !== settings.pushAppId) throw fail(400, 'Data tidak valid: app_id tidak dikenal');
   };
+  const timeZone = settings.timeZone ?? 'Asia/Jakarta';
+  const tagChanges = new Map<string, number[]>();
+  const tagWindowMs = 10 * 60_000;
+  const tagLimit = settings.tagChangesPerDevice ?? 30;
+  /** Per device, whatever the address: the app sets a tag at start, log-in and log-out. */
+  const countTagChange = (device: string) => {
+    const now = Date.now();
+    if (tagChanges.size > 50_000) {
+      for (const [key, times] of tagChanges)
+        if (times.every((t) => now - t >= tagWindowMs)) tagChanges.delete(key);
+    }
+    const times = (tagChanges.get(device) ?? []).filter((t) => now - t < tagWindowMs);
+    if (times.length >= tagLimit) throw fail(429, 'Terlalu banyak perubahan tag perangkat, coba lagi nanti');
+    tagChanges.set(device, [...times, now]);
+  };
 
   app.post(
     '/api/v1/players',
@@ -49,6 +79,7 @@ const relay: FastifyPluginAsyncTypebox<{ settings: PushRelaySettings }> = async 
     },
     async (request, reply) => {
       checkApp(request.body.app_id);
+      checkTags(request.body.tags);
       return forward(reply, upstream('/players'), {
         method: 'POST',
         headers: restHeaders(),
@@ -68,6 +99,8 @@ const relay: FastifyPluginAsyncTypebox<{ settings: PushRelaySettings }> = async 
     },
     async (request, reply) => {
       checkApp(request.body.app_id);
+      checkTags(request.body.tags);
+      countTagChange(request.params.id);
       return forward(reply, upstream(`/players/${encodeURIComponent(request.params.id)}`), {
         method: 'PUT',
         headers: restHeaders(),
@@ -101,10 +134,15 @@ const relay: FastifyPluginAsyncTypebox<{ settings: PushRelaySettings }> = async 
           'Data tidak valid: isi include_subscription_ids atau included_segments, salah satu saja',
         );
       }
-      if (body.included_segments) await auth.superAdmin(request);
+      if (body.included_segments) {
+        await auth.superAdmin(request);
+        if (body.included_segments.length !== 1 || body.included_segments[0] !== 'All')
+          throw fail(400, 'Data tidak valid: included_segments hanya ["All"]');
+      }
       if (devices && (devices.length === 0 || devices.length > MAX_PLAYER_IDS)) {
         throw fail(400, `Data tidak valid: include_subscription_ids berisi 1 sampai ${MAX_PLAYER_IDS} id`);
       }
+      if (devices) await checkDeviceNotification(app, request, body, timeZone);
       const upstreamBody = devices ? { ...body, include_subscription_ids: devices } : body;
       return forward(reply, upstream('/notifications'), {
         method: 'POST',
@@ -136,13 +174,31 @@ const relay: FastifyPluginAsyncTypebox<{ settings: PushRelaySettings }> = async 
 
   app.get(
     '/api/v1/apps/:app_id',
-    { schema: { params: Type.Object({ app_id: PushAppId }), response }, preHandler: auth.superAdmin },
-    async (request, reply) => {
+    {
+      schema: { params: Type.Object({ app_id: PushAppId }), response: { ...response, 200: AppFiguresReply } },
+      preHandler: auth.superAdmin,
+    },
+    async (request) => {
       checkApp(request.params.app_id);
-      return forward(reply, upstream(`/apps/${encodeURIComponent(settings.pushAppId)}`), {
-        method: 'GET',
-        headers: { Authorization: `${scheme} ${settings.pushUserAuthKey}` },
-      });
+      let answer: Response;
+      try {
+        answer = await fetch(upstream(`/apps/${encodeURIComponent(settings.pushAppId)}`), {
+          headers: { Authorization: `${scheme} ${settings.pushUserAuthKey}` },
+          redirect: 'manual',
+          signal: AbortSignal.timeout(20_000),
+        });
+      } catch {
+        throw fail(502, 'Layanan luar tidak dapat dihubungi');
+      }
+      const record = (await answer.json().catch(() => null)) as Record<string, unknown> | null;
+      if (!answer.ok || !record) throw fail(502, 'Layanan notifikasi menolak permintaan');
+      // The app's record also holds the service's keys and certificates: the panel needs two figures.
+      const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+      return {
+        id: settings.pushAppId,
+        players: figure(record.players),
+        messageable_players: figure(record.messageable_players),
+      };
     },
   );
 };

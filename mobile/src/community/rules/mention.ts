@@ -1,6 +1,8 @@
 // Mentioning an author: their name goes into the draft, their device into the push's targets.
-export const MENTION_HEADING = 'Mention In Live Chat';
-export const MENTION_CONTENT = 'Kamu sedang di mention di live chat ayo check live chatnya';
+// The push relay sends these texts for anyone, word for word: they live in the contract.
+import { MENTION_CONTENT, MENTION_HEADING } from '@zelka/contract/push';
+
+export { MENTION_CONTENT, MENTION_HEADING };
 
 export interface MentionState {
   message: string;

@@ -1,4 +1,6 @@
 // The push notifications sent about one kajian: the saver's reminder and the super admin's announcement.
+import { REMINDER_HEADING, reminderContent } from '@zelka/contract/push';
+
 import type { PushNotification } from '@/config/push';
 import { KAJIAN_ITEM_FIELDS, type KajianItem } from '@/kajian/record';
 
@@ -17,10 +19,8 @@ export function kajianNotificationData(params: Partial<KajianItem> & Record<stri
   return { screen: 'InfoKajian', object: object as unknown as KajianItem };
 }
 
-/** The reminder's text: "Assalamualaikum Hari Ini Jangan Lupa Ikut Kajian <judul> Bersama <ustad> Ya :)". */
-export function reminderContent(item: Pick<KajianItem, 'judul' | 'ustad'>): string {
-  return `Assalamualaikum Hari Ini Jangan Lupa Ikut Kajian ${item.judul} Bersama ${item.ustad} Ya :)`;
-}
+// The push relay rebuilds the reminder from the record and sends only an exact match.
+export { reminderContent };
 
 /** The reminder scheduled to this phone alone at `sendAfter`. */
 export function reminderNotification(
@@ -32,7 +32,7 @@ export function reminderNotification(
     include_player_ids: [options.playerId],
     send_after: options.sendAfter,
     data: kajianNotificationData(item),
-    headings: { en: 'NotifyMe Kajian Reminder' },
+    headings: { en: REMINDER_HEADING },
     contents: { en: reminderContent(item) },
   };
 }
