@@ -17,6 +17,7 @@ import {
   rajaOngkirEmulator,
   storageEmulator,
 } from '../emulators/src/index.ts';
+import { isLoopback } from '../emulators/src/lib/http.ts';
 import {
   capConnections,
   connectionOptions,
@@ -38,6 +39,8 @@ export interface StackOptions {
   webDir?: string;
   profilePath?: string;
   logger?: boolean;
+  /** Mount the local stand-ins of the outside services (default: yes unless ZELKA_EMULATORS=0). */
+  emulators?: boolean;
 }
 
 export interface Stack {
@@ -153,6 +156,19 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   // The relays' upstreams are this same process, so the port must be known before anything registers.
   const port = wantedPort === 0 ? await freePort(host) : wantedPort;
   const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  const emulators = options.emulators ?? process.env.ZELKA_EMULATORS !== '0';
+  // The emulators hold every device id, push token and form answer, and accept any writer the
+  // local profile knows: on a reachable address only when asked for in so many words.
+  if (
+    emulators &&
+    !isLoopback(host === 'localhost' ? '127.0.0.1' : host) &&
+    process.env.ZELKA_EMULATORS_PUBLIC !== '1'
+  ) {
+    throw new Error(
+      `refusing to serve the emulators on ${host}: listen on 127.0.0.1, set ZELKA_EMULATORS=0 (production) or ZELKA_EMULATORS_PUBLIC=1`,
+    );
+  }
+  const env = (name: string, local: string) => (emulators ? local : (process.env[name] ?? local));
 
   const connections = {
     ...DEFAULT_CONNECTION_LIMITS,
@@ -166,41 +182,44 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   });
   capConnections(app.server, connections);
 
-  const emulatorsDir = path.join(dataDir, 'emulators');
-  fs.mkdirSync(emulatorsDir, { recursive: true });
-
-  // Signed-in writers and the storage rules: the Auth emulator's ID tokens are what the storage
-  // emulator trusts, the ContentServer's service account key is what the Auth emulator trusts.
-  const idTokens = new IdTokens(profile.firebaseConfig.projectId);
-  await app.register(authEmulator, {
-    idTokens,
-    trustedKeys: [secrets.fileStorePublicKey],
-    apiKey: profile.firebaseConfig.apiKey,
-  });
-  await app.register(storageEmulator, {
-    dataDir: path.join(emulatorsDir, 'storage'),
-    rules: { idTokens, adminToken: secrets.storageAdminToken },
-  });
-  await app.register(pushEmulator, {
-    prefix: '/emu/onesignal',
-    dataDir: path.join(emulatorsDir, 'onesignal'),
-    appId: profile.pushAppId,
-    restApiKey: secrets.pushRestApiKey,
-    userAuthKey: secrets.pushUserAuthKey,
-  });
   const gaMeasurementId = process.env.ZELKA_GA_MEASUREMENT_ID ?? 'G-ZELKALOCAL';
-  await app.register(analyticsEmulator, {
-    prefix: '/emu/analytics',
-    dataDir: path.join(emulatorsDir, 'analytics'),
-    measurementId: gaMeasurementId,
-    apiSecret: secrets.gaApiSecret,
-  });
-  await app.register(rajaOngkirEmulator, {
-    prefix: '/emu/rajaongkir',
-    dataDir: path.join(emulatorsDir, 'rajaongkir'),
-    key: secrets.rajaOngkirKey,
-  });
-  await app.register(formEmulator, { prefix: '/emu/form', dataDir: path.join(emulatorsDir, 'form') });
+  if (emulators) {
+    const emulatorsDir = path.join(dataDir, 'emulators');
+    fs.mkdirSync(emulatorsDir, { recursive: true });
+
+    // Signed-in writers and the storage rules: the Auth emulator's ID tokens are what the storage
+    // emulator trusts, the ContentServer's service account key is what the Auth emulator trusts.
+    const idTokens = new IdTokens(profile.firebaseConfig.projectId);
+    await app.register(authEmulator, {
+      idTokens,
+      trustedKeys: [secrets.fileStorePublicKey],
+      apiKey: profile.firebaseConfig.apiKey,
+    });
+    await app.register(storageEmulator, {
+      dataDir: path.join(emulatorsDir, 'storage'),
+      rules: { idTokens, adminToken: secrets.storageAdminToken },
+    });
+    await app.register(pushEmulator, {
+      prefix: '/emu/onesignal',
+      dataDir: path.join(emulatorsDir, 'onesignal'),
+      appId: profile.pushAppId,
+      restApiKey: secrets.pushRestApiKey,
+      userAuthKey: secrets.pushUserAuthKey,
+    });
+
+    await app.register(analyticsEmulator, {
+      prefix: '/emu/analytics',
+      dataDir: path.join(emulatorsDir, 'analytics'),
+      measurementId: gaMeasurementId,
+      apiSecret: secrets.gaApiSecret,
+    });
+    await app.register(rajaOngkirEmulator, {
+      prefix: '/emu/rajaongkir',
+      dataDir: path.join(emulatorsDir, 'rajaongkir'),
+      key: secrets.rajaOngkirKey,
+    });
+    await app.register(formEmulator, { prefix: '/emu/form', dataDir: path.join(emulatorsDir, 'form') });
+  }
   await app.register(tilePlugin, { prefix: '/tiles' });
 
   const settings = {
@@ -208,19 +227,35 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     databaseUrl: process.env.ZELKA_DATABASE_URL ?? process.env.DATABASE_URL,
     timeZone: process.env.ZELKA_TIME_ZONE ?? 'Asia/Jakarta',
     pushAppId: profile.pushAppId,
-    pushRestApiKey: secrets.pushRestApiKey,
-    pushUserAuthKey: secrets.pushUserAuthKey,
-    pushUpstream: `${origin}/emu/onesignal`,
+    pushRestApiKey: env('ZELKA_PUSH_REST_API_KEY', secrets.pushRestApiKey),
+    pushUserAuthKey: env('ZELKA_PUSH_USER_AUTH_KEY', secrets.pushUserAuthKey),
+    pushUpstream: emulators
+      ? `${origin}/emu/onesignal`
+      : env('ZELKA_PUSH_UPSTREAM', 'https://api.onesignal.com'),
     pushKeyScheme: (process.env.ZELKA_PUSH_KEY_SCHEME ?? 'Key') as 'Key' | 'Basic',
     gaMeasurementId,
     gaApiSecret: secrets.gaApiSecret,
-    gaUpstream: `${origin}/emu/analytics`,
-    rajaOngkirKey: secrets.rajaOngkirKey,
-    rajaOngkirUpstream: `${origin}/emu/rajaongkir/starter`,
-    storageBaseUrl: origin,
-    storageAdminToken: secrets.storageAdminToken,
+    gaUpstream: emulators
+      ? `${origin}/emu/analytics`
+      : env('ZELKA_GA_UPSTREAM', 'https://www.google-analytics.com'),
+    rajaOngkirKey: env('ZELKA_RAJAONGKIR_KEY', secrets.rajaOngkirKey),
+    rajaOngkirUpstream: emulators
+      ? `${origin}/emu/rajaongkir/starter`
+      : env('ZELKA_RAJAONGKIR_UPSTREAM', 'https://api.rajaongkir.com/starter'),
+    storageBaseUrl: emulators
+      ? origin
+      : env('ZELKA_STORAGE_BASE_URL', 'https://firebasestorage.googleapis.com'),
+    storageAdminToken: env('ZELKA_STORAGE_ADMIN_TOKEN', secrets.storageAdminToken),
     storageBucket: profile.firebaseConfig.storageBucket,
-    fileStoreKey: { clientEmail: secrets.fileStoreClientEmail, privateKey: secrets.fileStorePrivateKey },
+    // In production the key of the project's real service account, or no uploads at all.
+    fileStoreKey: emulators
+      ? { clientEmail: secrets.fileStoreClientEmail, privateKey: secrets.fileStorePrivateKey }
+      : process.env.ZELKA_FILE_STORE_CLIENT_EMAIL && process.env.ZELKA_FILE_STORE_PRIVATE_KEY
+        ? {
+            clientEmail: process.env.ZELKA_FILE_STORE_CLIENT_EMAIL,
+            privateKey: process.env.ZELKA_FILE_STORE_PRIVATE_KEY,
+          }
+        : undefined,
     rateLimits: {
       loginPerMinute: Number(process.env.ZELKA_LOGIN_RATE_LIMIT ?? 30),
       relayPerMinute: Number(process.env.ZELKA_RELAY_RATE_LIMIT ?? 120),
@@ -267,13 +302,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     email: profile.serviceSellerEmail,
     password: profile.serviceSellerPassword,
   });
-  const seeded = await seedDemo(app, {
-    dataDir,
-    storageBaseUrl: origin,
-    storageAdminToken: secrets.storageAdminToken,
-    bucket: profile.firebaseConfig.storageBucket,
-    promoBucket: new URL(profile.promoFolderUrl).host,
-  });
+  // The demo's posters go to the storage emulator: no demo data on real services.
+  const seeded =
+    emulators &&
+    (await seedDemo(app, {
+      dataDir,
+      storageBaseUrl: origin,
+      storageAdminToken: secrets.storageAdminToken,
+      bucket: profile.firebaseConfig.storageBucket,
+      promoBucket: new URL(profile.promoFolderUrl).host,
+    }));
 
   return {
     app,

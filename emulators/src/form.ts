@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { acceptFormBodies, bodyObject, clientErrorStatus, escapeHtml } from './lib/http.ts';
+import { acceptFormBodies, bodyObject, clientErrorStatus, escapeHtml, localOnly } from './lib/http.ts';
 import { readJson, writeJson } from './lib/jsonFile.ts';
 
 export interface FormEmulatorOptions {
@@ -209,5 +209,5 @@ export const formEmulator: FastifyPluginAsync<FormEmulatorOptions> = async (
     return html(reply, 200, thanksPage(formUrl, answer));
   });
 
-  app.get('/answers', async () => stored);
+  app.get('/answers', { preHandler: localOnly }, async () => stored);
 };

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { acceptFormBodies, bodyObject, clientErrorStatus } from './lib/http.ts';
+import { acceptFormBodies, bodyObject, clientErrorStatus, localOnly } from './lib/http.ts';
 
 export interface RajaOngkirEmulatorOptions {
   dataDir: string;
@@ -188,7 +188,7 @@ export const rajaOngkirEmulator: FastifyPluginAsync<RajaOngkirEmulatorOptions> =
     });
   });
 
-  app.get('/_inspect/requests', async () => {
+  app.get('/_inspect/requests', { preHandler: localOnly }, async () => {
     if (!fs.existsSync(logFile)) return [];
     return fs
       .readFileSync(logFile, 'utf8')

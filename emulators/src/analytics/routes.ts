@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { clientErrorStatus } from '../lib/http.ts';
+import { clientErrorStatus, localOnly } from '../lib/http.ts';
 import { EventLog } from './state.ts';
 import { MAX_BODY_BYTES, validate } from './validation.ts';
 
@@ -82,8 +82,9 @@ export const analyticsEmulator: FastifyPluginAsync<AnalyticsEmulatorOptions> = a
 
   app.get<{ Querystring: { name?: string; client_id?: string; dropped?: string } }>(
     '/events',
+    { preHandler: localOnly },
     async (request) => log.list({ ...request.query, dropped: request.query.dropped === 'true' }),
   );
 
-  app.delete('/events', async () => ({ deleted: log.clear() }));
+  app.delete('/events', { preHandler: localOnly }, async () => ({ deleted: log.clear() }));
 };

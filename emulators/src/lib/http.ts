@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Escapes text for HTML element content and quoted attribute values. */
 export function escapeHtml(value: unknown): string {
@@ -39,4 +39,22 @@ export function clientErrorStatus(error: unknown): number {
 
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** Whether a socket address is this machine's own (IPv4, IPv6 or IPv4 written as IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
+}
+
+/**
+ * preHandler of the inspection, listing and clearing routes: they show every device, token and
+ * answer, so only callers on this machine reach them. The socket's own address counts, never a
+ * forwarded header.
+ */
+export async function localOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!isLoopback(request.raw.socket?.remoteAddress ?? request.ip)) {
+    await reply.code(404).send({ errors: ['Not found'] });
+  }
 }

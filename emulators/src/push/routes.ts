@@ -2,7 +2,7 @@
 // through which the web push client receives what a phone would get from FCM.
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { bodyObject, clientErrorStatus } from '../lib/http.ts';
+import { bodyObject, clientErrorStatus, localOnly } from '../lib/http.ts';
 import { PushState, type Player } from './state.ts';
 import {
   APP_ID_MISSING,
@@ -179,13 +179,13 @@ export const pushEmulator: FastifyPluginAsync<PushEmulatorOptions> = async (
 
   // ── inspection for tests ──────────────────────────────────────────────────
 
-  app.get('/_inspect/players', async () =>
+  app.get('/_inspect/players', { preHandler: localOnly }, async () =>
     Object.values(state.players).map((player) => ({
       ...publicPlayer(player),
       cleared_tags: player.cleared_tags,
     })),
   );
-  app.get('/_inspect/notifications', async () =>
+  app.get('/_inspect/notifications', { preHandler: localOnly }, async () =>
     Object.values(state.notifications).sort((a, b) => a.created_at.localeCompare(b.created_at)),
   );
 };
