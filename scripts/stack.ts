@@ -240,8 +240,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       : env('ZELKA_GA_UPSTREAM', 'https://www.google-analytics.com'),
     rajaOngkirKey: env('ZELKA_RAJAONGKIR_KEY', secrets.rajaOngkirKey),
     rajaOngkirUpstream: emulators
-      ? `${origin}/emu/rajaongkir/starter`
-      : env('ZELKA_RAJAONGKIR_UPSTREAM', 'https://api.rajaongkir.com/starter'),
+      ? `${origin}/emu/rajaongkir/api/v1`
+      : env('ZELKA_RAJAONGKIR_UPSTREAM', 'https://rajaongkir.komerce.id/api/v1'),
     storageBaseUrl: emulators
       ? origin
       : env('ZELKA_STORAGE_BASE_URL', 'https://firebasestorage.googleapis.com'),

@@ -9,6 +9,6 @@ export type { Answer, FormEmulatorOptions } from './form.ts';
 export { pushEmulator } from './push/index.ts';
 export type { PushEmulatorOptions } from './push/index.ts';
 export { rajaOngkirEmulator } from './rajaongkir.ts';
-export type { City, RajaOngkirEmulatorOptions } from './rajaongkir.ts';
+export type { Destination, RajaOngkirEmulatorOptions } from './rajaongkir.ts';
 export { storageEmulator } from './storage/index.ts';
 export type { StorageEmulatorOptions } from './storage/index.ts';

@@ -64,7 +64,7 @@ it('all five mount on one instance beside other routes without changing their pa
     { url: '/v0/b/bucket/o/missing', status: 404 },
     { url: `/emu/onesignal/api/v1/apps/${appId}`, status: 400 },
     { url: '/emu/analytics/events', status: 200 },
-    { url: '/emu/rajaongkir/starter/province', status: 400 },
+    { url: '/emu/rajaongkir/api/v1/destination/domestic-destination?search=bogor', status: 400 },
     { url: '/emu/form/', status: 200 },
     { url: '/emu/form', status: 200 },
   ];

@@ -6,146 +6,172 @@ import { build, tempDir } from './helpers.ts';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const PREFIX = '/emu/rajaongkir';
+const API = `${PREFIX}/api/v1`;
 const headers = { key: KEY };
-// Ids of the city list: 153 Jakarta Selatan, 154 Jakarta Timur (DKI Jakarta), 79 Kota Bogor (Jawa Barat).
-const JAKSEL = '153';
-const JAKTIM = '154';
-const BOGOR = '79';
 
 async function emulator(t: Parameters<typeof tempDir>[0]) {
   return build(t, rajaOngkirEmulator, { prefix: PREFIX, dataDir: tempDir(t, 'rajaongkir'), key: KEY });
 }
 
-describe('RajaOngkir starter emulator', () => {
-  it('refuses a missing or wrong key in the service envelope', async (t) => {
+type App = Awaited<ReturnType<typeof emulator>>;
+
+async function search(app: App, query: string) {
+  const response = await app.inject({
+    method: 'GET',
+    url: `${API}/destination/domestic-destination?${query}`,
+    headers,
+  });
+  return { status: response.statusCode, body: response.json() };
+}
+
+async function idOf(app: App, keyword: string, cityName: string): Promise<number> {
+  const { body } = await search(app, `search=${encodeURIComponent(keyword)}&limit=50`);
+  const found = body.data.find((d: { city_name: string }) => d.city_name === cityName);
+  assert.ok(found, `${cityName} among ${JSON.stringify(body.data)}`);
+  return found.id;
+}
+
+describe('RajaOngkir emulator (today’s API)', () => {
+  it('refuses a missing or wrong key as the service does', async (t) => {
     const app = await emulator(t);
-    for (const key of [undefined, 'f'.repeat(32)]) {
-      const response = await app.inject({
-        method: 'GET',
-        url: `${PREFIX}/starter/city?province=6`,
-        headers: key ? { key } : {},
-      });
-      assert.equal(response.statusCode, 400);
-      assert.deepEqual(response.json().rajaongkir.status, {
-        code: 400,
-        description: 'Invalid key. API key tidak ditemukan di database RajaOngkir.',
+    for (const [method, url, key] of [
+      ['GET', `${API}/destination/domestic-destination?search=bogor`, undefined],
+      ['GET', `${API}/destination/domestic-destination?search=bogor`, 'f'.repeat(32)],
+      ['POST', `${API}/calculate/domestic-cost`, 'wrong'],
+    ] as const) {
+      const response = await app.inject({ method, url, headers: key ? { key } : {} });
+      assert.equal(response.statusCode, 400, url);
+      assert.deepEqual(response.json(), {
+        meta: { message: 'Invalid Api key, key not found', code: 400, status: 'failed' },
+        data: null,
       });
     }
   });
 
-  it('lists the cities of a province, one city by id, and the provinces', async (t) => {
+  it('searches destinations by every word of the keyword, with limit and offset', async (t) => {
     const app = await emulator(t);
-    const jakarta = (
-      await app.inject({ method: 'GET', url: `${PREFIX}/starter/city?province=6`, headers })
-    ).json();
-    assert.deepEqual(jakarta.rajaongkir.status, { code: 200, description: 'OK' });
-    assert.deepEqual(jakarta.rajaongkir.query, { province: '6' });
-    assert.deepEqual(
-      jakarta.rajaongkir.results.map((city: { city_id: string; city_name: string }) => [
-        city.city_id,
-        city.city_name,
-      ]),
-      [
-        ['151', 'Jakarta Barat'],
-        ['152', 'Jakarta Pusat'],
-        ['153', 'Jakarta Selatan'],
-        ['154', 'Jakarta Timur'],
-        ['155', 'Jakarta Utara'],
-        ['189', 'Kepulauan Seribu'],
-      ],
-    );
+    const bogor = await search(app, 'search=bogor');
+    assert.equal(bogor.status, 200);
+    assert.deepEqual(bogor.body.meta, {
+      message: 'Success Get Domestic Destinations',
+      code: 200,
+      status: 'success',
+    });
+    assert.deepEqual(bogor.body.data.map((d: { city_name: string }) => d.city_name).sort(), [
+      'BOGOR',
+      'KOTA BOGOR',
+    ]);
+    const place = bogor.body.data[0];
+    assert.deepEqual(Object.keys(place), [
+      'id',
+      'label',
+      'subdistrict_name',
+      'district_name',
+      'city_name',
+      'province_name',
+      'zip_code',
+    ]);
+    assert.ok(Number.isInteger(place.id) && place.id > 501, 'ids of its own, not the older city ids');
+    assert.match(place.label, /^BOGOR, BOGOR, (KOTA )?BOGOR, JAWA BARAT, \d{5}$/);
 
-    const one = (
-      await app.inject({ method: 'GET', url: `${PREFIX}/starter/city?id=${BOGOR}`, headers })
-    ).json();
-    assert.equal(one.rajaongkir.results.city_name, 'Bogor');
-    assert.equal(one.rajaongkir.results.type, 'Kota');
-    const none = (
-      await app.inject({ method: 'GET', url: `${PREFIX}/starter/city?province=99`, headers })
-    ).json();
-    assert.deepEqual(none.rajaongkir.results, []);
+    const jakarta = await search(app, 'search=jakarta');
+    assert.equal(jakarta.body.data.length, 6); // the five cities and Kepulauan Seribu, all of DKI JAKARTA
+    const [second] = (await search(app, 'search=jakarta&limit=1&offset=1')).body.data;
+    assert.deepEqual(second, jakarta.body.data[1]);
+    assert.equal((await search(app, 'search=Jakarta%20Selatan')).body.data[0].city_name, 'JAKARTA SELATAN');
+    assert.equal((await search(app, 'search=aceh%20barat')).body.data[0].province_name, 'ACEH');
 
-    const provinces = (
-      await app.inject({ method: 'GET', url: `${PREFIX}/starter/province`, headers })
-    ).json();
-    assert.equal(provinces.rajaongkir.results.length, 34);
-    assert.deepEqual(provinces.rajaongkir.results[5], { province_id: '6', province: 'DKI Jakarta' });
+    const none = await search(app, 'search=atlantis');
+    assert.equal(none.status, 404);
+    assert.deepEqual(none.body, {
+      meta: { message: 'Domestic Destinations Data not found', code: 404, status: 'error' },
+      data: null,
+    });
+    for (const query of ['', 'search=', 'search=bogor&limit=banyak']) {
+      assert.equal((await search(app, query)).status, 422, query);
+    }
   });
 
-  it('prices JNE OKE, REG and YES by origin, destination and started kilograms, form or JSON', async (t) => {
+  it('prices JNE OKE, REG and YES by place pair and started kilograms, form or JSON', async (t) => {
     const app = await emulator(t);
-    const cost = async (body: Record<string, string>, form = false) => {
+    const jaksel = await idOf(app, 'jakarta selatan', 'JAKARTA SELATAN');
+    const jaktim = await idOf(app, 'jakarta timur', 'JAKARTA TIMUR');
+    const bogor = await idOf(app, 'bogor', 'KOTA BOGOR');
+    const cost = async (body: Record<string, string | number>, json = false) => {
       const response = await app.inject({
         method: 'POST',
-        url: `${PREFIX}/starter/cost`,
-        headers: form ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
-        payload: form ? new URLSearchParams(body).toString() : body,
+        url: `${API}/calculate/domestic-cost`,
+        headers: json ? headers : { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: json ? body : new URLSearchParams(body as Record<string, string>).toString(),
       });
       assert.equal(response.statusCode, 200, response.body);
-      return response.json().rajaongkir;
+      return response.json();
     };
-    const values = (answer: { results: { costs: { service: string; cost: { value: number }[] }[] }[] }) =>
-      Object.fromEntries(answer.results[0]!.costs.map((option) => [option.service, option.cost[0]!.value]));
+    const values = (answer: { data: { service: string; cost: number }[] }) =>
+      Object.fromEntries(answer.data.map((option) => [option.service, option.cost]));
 
-    const near = await cost({ origin: JAKSEL, destination: JAKTIM, weight: '250', courier: 'jne' });
-    assert.deepEqual(near.query, { origin: JAKSEL, destination: JAKTIM, weight: 250, courier: 'jne' });
-    assert.equal(near.origin_details.city_name, 'Jakarta Selatan');
-    assert.equal(near.destination_details.city_name, 'Jakarta Timur');
-    assert.equal(near.results[0].code, 'jne');
-    assert.deepEqual(Object.keys(values(near)), ['OKE', 'REG', 'YES']);
-    const option = near.results[0].costs[1];
-    assert.equal(typeof option.description, 'string');
-    assert.match(option.cost[0].etd, /^\d+(-\d+)?$/);
-    assert.equal(option.cost[0].note, '');
+    const near = await cost({ origin: jaksel, destination: jaktim, weight: 250, courier: 'jne' });
+    assert.deepEqual(near.meta, {
+      message: 'Success Calculate Domestic Shipping cost',
+      code: 200,
+      status: 'success',
+    });
+    assert.deepEqual(Object.keys(near.data[1]), ['name', 'code', 'service', 'description', 'cost', 'etd']);
+    assert.equal(near.data[1].code, 'jne');
+    assert.match(near.data[1].etd, /^\d+(-\d+)? day$/);
     const oneKg = values(near);
+    assert.deepEqual(Object.keys(oneKg), ['OKE', 'REG', 'YES']);
     assert.ok(oneKg.OKE! < oneKg.REG! && oneKg.REG! < oneKg.YES!);
 
-    // Same answer for the same question (form-encoded too), and for the reverse direction.
+    // The same question answers the same (JSON too), and so does the reverse direction.
     assert.deepEqual(
-      values(await cost({ origin: JAKSEL, destination: JAKTIM, weight: '1000', courier: 'jne' }, true)),
+      values(await cost({ origin: jaksel, destination: jaktim, weight: 1000, courier: 'jne' }, true)),
       oneKg,
     );
     assert.deepEqual(
-      values(await cost({ origin: JAKTIM, destination: JAKSEL, weight: '900', courier: 'jne' })),
+      values(await cost({ origin: jaktim, destination: jaksel, weight: 900, courier: 'jne' })),
       oneKg,
     );
     // 1001 g is two started kilograms.
-    const twoKg = values(await cost({ origin: JAKSEL, destination: JAKTIM, weight: '1001', courier: 'jne' }));
+    const twoKg = values(await cost({ origin: jaksel, destination: jaktim, weight: 1001, courier: 'jne' }));
     for (const service of ['OKE', 'REG', 'YES']) assert.equal(twoKg[service], oneKg[service]! * 2, service);
     // Leaving the province costs more than staying in it.
-    const far = values(await cost({ origin: JAKSEL, destination: BOGOR, weight: '250', courier: 'jne' }));
+    const far = values(await cost({ origin: jaksel, destination: bogor, weight: 250, courier: 'jne' }));
     assert.ok(far.REG! > oneKg.REG!);
+    // Several couriers at once: only JNE is priced here.
+    assert.deepEqual(
+      values(await cost({ origin: jaksel, destination: bogor, weight: 250, courier: 'pos:jne' })),
+      far,
+    );
+    assert.deepEqual(
+      (await cost({ origin: jaksel, destination: bogor, weight: 250, courier: 'tiki' })).data,
+      [],
+    );
   });
 
-  it('answers faulty cost questions with 400 and a description', async (t) => {
+  it('answers faulty cost questions with its error envelope', async (t) => {
     const app = await emulator(t);
-    const good = { origin: JAKSEL, destination: BOGOR, weight: '250', courier: 'jne' };
-    const cases: [string, Record<string, string>][] = [
-      ['no origin', { ...good, origin: '' }],
-      ['no destination', { ...good, destination: '' }],
-      ['unknown origin', { ...good, origin: '9999' }],
-      ['weight not a number', { ...good, weight: '1kg' }],
-      ['weight zero', { ...good, weight: '0' }],
-      ['other courier', { ...good, courier: 'kurirku' }],
+    const jaksel = await idOf(app, 'jakarta selatan', 'JAKARTA SELATAN');
+    const good = { origin: String(jaksel), destination: String(jaksel), weight: '250', courier: 'jne' };
+    const cases: [string, Record<string, string>, number][] = [
+      ['no origin', { ...good, origin: '' }, 422],
+      ['no courier', { ...good, courier: '' }, 422],
+      ['weight not a number', { ...good, weight: '1kg' }, 422],
+      ['weight zero', { ...good, weight: '0' }, 422],
+      ['an older city id', { ...good, origin: '153' }, 404],
+      ['unknown destination', { ...good, destination: '999999' }, 404],
     ];
-    for (const [label, body] of cases) {
+    for (const [label, body, status] of cases) {
       const response = await app.inject({
         method: 'POST',
-        url: `${PREFIX}/starter/cost`,
+        url: `${API}/calculate/domestic-cost`,
         headers,
         payload: body,
       });
-      assert.equal(response.statusCode, 400, label);
-      assert.equal(response.json().rajaongkir.status.code, 400, label);
-      assert.ok(response.json().rajaongkir.status.description, label);
+      assert.equal(response.statusCode, status, label);
+      assert.equal(response.json().meta.code, status, label);
+      assert.ok(response.json().meta.message, label);
+      assert.equal(response.json().data, null, label);
     }
-    const badJson = await app.inject({
-      method: 'POST',
-      url: `${PREFIX}/starter/cost`,
-      headers: { ...headers, 'content-type': 'application/json' },
-      payload: '{"origin":',
-    });
-    assert.equal(badJson.statusCode, 400);
-    assert.equal(badJson.json().rajaongkir.status.code, 400);
   });
 });

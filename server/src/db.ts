@@ -113,6 +113,13 @@ export interface PosterTrashTable {
   added_at: string;
 }
 
+export interface ShippingDestinationTable {
+  city_id: string;
+  destination_id: string;
+  label: string;
+  checked_at: string;
+}
+
 export interface DB {
   accounts: AccountTable;
   tokens: TokenTable;
@@ -122,6 +129,7 @@ export interface DB {
   poster_trash: PosterTrashTable;
   orders: OrderTable;
   order_lines: OrderLineTable;
+  shipping_destinations: ShippingDestinationTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -293,6 +301,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema
           .alterTable('accounts')
           .addColumn('locked_until', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+      },
+    },
+    '004_shipping_destinations': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('shipping_destinations')
+          .addColumn('city_id', 'text', (c) => c.primaryKey())
+          .addColumn('destination_id', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('label', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('checked_at', 'text', (c) => c.notNull())
           .execute();
       },
     },

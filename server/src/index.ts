@@ -28,7 +28,8 @@ import type { ServiceAccountKey } from './files/customToken.ts';
 import { kajianRoutes } from './kajian/routes.ts';
 import { analyticsRelay } from './relays/analytics.ts';
 import { pushRelay } from './relays/push.ts';
-import { rajaOngkirRelay } from './relays/rajaongkir.ts';
+import { installRajaOngkirErrors, rajaOngkirRelay } from './relays/rajaongkir.ts';
+import { ShippingQuotes } from './relays/shippingQuotes.ts';
 import { repositories } from './repositories.ts';
 import { seedDemo, type SeedOptions } from './seed.ts';
 import { orderRoutes } from './shop/orderRoutes.ts';
@@ -50,7 +51,8 @@ export interface ServerSettings {
   gaApiSecret?: string;
   gaUpstream?: string; // default https://www.google-analytics.com
   rajaOngkirKey: string;
-  rajaOngkirUpstream: string;
+  rajaOngkirUpstream: string; // today's API base, e.g. https://rajaongkir.komerce.id/api/v1
+  rajaOngkirTimeoutMs?: number; // per upstream call, default 5000 (a cost may take three)
   storageBaseUrl: string; // Firebase Storage REST origin, e.g. "http://127.0.0.1:8080"
   fileStoreKey?: ServiceAccountKey; // signs the file store's custom tokens
   storageAdminToken?: string; // the server's own credential at the file store (purge, seed)
@@ -174,6 +176,12 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
     perDevice: settings.rateLimits?.chatPerDevice ?? DEFAULT_CHAT_LIMITS.perDevice,
     perAddress: settings.rateLimits?.chatPerAddress ?? DEFAULT_CHAT_LIMITS.perAddress,
   };
+  // One shipping-cost client for the relay and the order check: one mapping, one way of asking.
+  const quotes = new ShippingQuotes(settings, store.destinations, {
+    now: () => store.now().getTime(),
+    timeoutMs: settings.rajaOngkirTimeoutMs,
+    log: app.log,
+  });
   const live = new ChatLive({ ...DEFAULT_LIVE_LIMITS, ...settings.chatLive });
   // Before the server's own close waits for connections: live channels never end by themselves.
   app.addHook('preClose', async () => live.close());
@@ -197,7 +205,7 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
       });
       await api.register(shopRoutes);
       await api.register(orderRoutes, {
-        settings,
+        quotes,
         limits: settings.rateLimits?.ordersPerHour ?? { perAddress: 30, perDevice: 10 },
       });
       await api.register(sellerOrderRoutes, { settings });
@@ -226,7 +234,7 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
 
   await app.register(
     async (raja) => {
-      installErrorHandling(raja);
+      installRajaOngkirErrors(raja);
       raja.setValidatorCompiler(TypeBoxValidatorCompiler);
       limitBodies(raja, RELAY_BODY_LIMIT);
       acceptEmptyJson(raja);
@@ -235,7 +243,7 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
         timeWindow: 60_000,
         errorResponseBuilder: tooMany,
       });
-      await raja.register(rajaOngkirRelay, { settings });
+      await raja.register(rajaOngkirRelay, { quotes });
     },
     { prefix: '/rajaongkir' },
   );

@@ -5,6 +5,7 @@ import { AccountRepository } from './accounts/repository.ts';
 import { ChatRepository } from './chat/repository.ts';
 import { openDatabase, type DB, type Dialect } from './db.ts';
 import { KajianRepository } from './kajian/repository.ts';
+import { DestinationRepository } from './relays/destinations.ts';
 import { OrderRepository } from './shop/orders.ts';
 import { ProductRepository } from './shop/repository.ts';
 
@@ -29,6 +30,7 @@ export class ContentStore {
   readonly products: ProductRepository;
   readonly chat: ChatRepository;
   readonly orders: OrderRepository;
+  readonly destinations: DestinationRepository;
 
   private constructor(
     readonly db: Kysely<DB>,
@@ -40,6 +42,7 @@ export class ContentStore {
     this.products = new ProductRepository(db, options);
     this.chat = new ChatRepository(db, options);
     this.orders = new OrderRepository(db, options);
+    this.destinations = new DestinationRepository(db);
   }
 
   static async open(options: StoreOptions): Promise<ContentStore> {

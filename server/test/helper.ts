@@ -49,7 +49,7 @@ export function baseSettings(dataDir: string, clock: Clock): ServerSettings {
     pushUserAuthKey: 'user-auth-key-for-tests',
     pushUpstream: 'http://127.0.0.1:9',
     rajaOngkirKey: 'raja-key-for-tests',
-    rajaOngkirUpstream: 'http://127.0.0.1:9/starter',
+    rajaOngkirUpstream: 'http://127.0.0.1:9/api/v1',
     storageBaseUrl: 'http://127.0.0.1:9',
     now: () => clock.now,
   };

@@ -18,7 +18,7 @@ async function shippingEmulator(t: TestContext) {
   await emulator.listen({ port: 0, host: '127.0.0.1' });
   t.after(() => emulator.close());
   const address = emulator.server.address();
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/starter`;
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/v1`;
 }
 
 async function shop(t: TestContext, overrides: Partial<ServerSettings> = {}) {

@@ -54,13 +54,10 @@ async function setup(t: Parameters<typeof build>[0], relayPerMinute = 1000) {
     }
     if (request.url.startsWith('/base/api/v1/apps/'))
       return { status: 200, body: { messageable_players: 42, players: 50, basic_auth_key: 'app-secret' } };
-    if (request.url.startsWith('/starter/'))
-      return { status: 200, body: { rajaongkir: { status: { code: 200 } } } };
     return { status: 200, body: { success: true } };
   });
   const s = await build(t, {
     pushUpstream: `${fake.url}/base/`,
-    rajaOngkirUpstream: `${fake.url}/starter`,
     rateLimits: { relayPerMinute },
   });
   return { s, fake };
@@ -354,59 +351,5 @@ describe('push relay', () => {
     const answer = await down.call(tags);
     assert.equal(answer.status, 502);
     assert.equal(answer.body.code, 502);
-  });
-});
-
-describe('RajaOngkir relay', () => {
-  it('adds the key and forwards the city list and the cost in the caller encoding', async (t) => {
-    const { s, fake } = await setup(t);
-    const city = await s.app.inject({ url: '/rajaongkir/city?province=6', headers: { key: 'from-app' } });
-    assert.equal(city.statusCode, 200);
-    assert.equal(city.body, '{"rajaongkir":{"status":{"code":200}}}');
-    assert.equal(fake.requests.at(-1)!.url, '/starter/city?province=6');
-    assert.equal(fake.requests.at(-1)!.headers.key, 'raja-key-for-tests');
-
-    const cost = { origin: '152', destination: '151', weight: '250', courier: 'jne' };
-    await s.call({ method: 'POST', url: '/rajaongkir/cost', payload: cost });
-    assert.deepEqual(fake.requests.at(-1)!.body, cost);
-    assert.match(String(fake.requests.at(-1)!.headers['content-type']), /json/);
-    await s.call({
-      method: 'POST',
-      url: '/rajaongkir/cost',
-      payload: new URLSearchParams(cost).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    const form = fake.requests.at(-1)!;
-    assert.deepEqual(form.body, cost);
-    assert.match(String(form.headers['content-type']), /x-www-form-urlencoded/);
-    assert.equal(form.headers.key, 'raja-key-for-tests');
-  });
-
-  it('refuses bad input without forwarding', async (t) => {
-    const { s, fake } = await setup(t);
-    const cases: [string, string, string, unknown][] = [
-      ['no province', 'GET', '/rajaongkir/city', undefined],
-      ['province injection', 'GET', '/rajaongkir/city?province=6%26key%3Dx', undefined],
-      ['extra query', 'GET', '/rajaongkir/city?province=6&id=1', undefined],
-      [
-        'other courier',
-        'POST',
-        '/rajaongkir/cost',
-        { origin: '1', destination: '2', weight: '1', courier: 'dhl' },
-      ],
-      [
-        'weight text',
-        'POST',
-        '/rajaongkir/cost',
-        { origin: '1', destination: '2', weight: 'berat', courier: 'jne' },
-      ],
-      ['missing origin', 'POST', '/rajaongkir/cost', { destination: '2', weight: '1', courier: 'jne' }],
-    ];
-    for (const [name, method, url, payload] of cases) {
-      const answer = await s.call({ method: method as 'GET', url, payload: payload as object });
-      assert.equal(answer.status, 400, name);
-      assert.equal(answer.body.code, 400, name);
-    }
-    assert.equal(fake.requests.length, 0);
   });
 });

@@ -6,8 +6,8 @@ import fp from 'fastify-plugin';
 import type { Account } from '../accounts/repository.ts';
 import { fail } from '../errors.ts';
 import { ROUTES, failures } from '../http.ts';
-import { QuoteUnavailableError, ShippingQuotes } from '../relays/shippingQuotes.ts';
-import type { RajaOngkirRelaySettings } from '../relays/rajaongkir.ts';
+import { citiesOfProvince } from '../relays/cities.ts';
+import { ShippingError, type ShippingQuotes } from '../relays/shippingQuotes.ts';
 import { ProductGoneError, StockShortError, type SellerPart } from './orders.ts';
 
 export interface OrderLimits {
@@ -66,12 +66,11 @@ const StatusReply = Type.Object({
   ),
 });
 
-const routes: FastifyPluginAsyncTypebox<{ settings: RajaOngkirRelaySettings; limits: OrderLimits }> = async (
+const routes: FastifyPluginAsyncTypebox<{ quotes: ShippingQuotes; limits: OrderLimits }> = async (
   app,
-  { settings, limits },
+  { quotes, limits },
 ) => {
   const { orders, accounts } = app;
-  const quotes = new ShippingQuotes(settings);
   const clock = () => app.now().getTime();
   const byAddress = new HourlyLimit(limits.perAddress, clock);
   const byDevice = new HourlyLimit(limits.perDevice, clock);
@@ -80,7 +79,7 @@ const routes: FastifyPluginAsyncTypebox<{ settings: RajaOngkirRelaySettings; lim
   async function cityOf(province: string, matches: (c: { city_id: string; city_name: string }) => boolean) {
     const provinceId = provinceIdOf(province);
     if (!provinceId) return undefined;
-    return (await quotes.cities(provinceId)).find(matches);
+    return citiesOfProvince(provinceId).find(matches);
   }
 
   async function shipmentFor(seller: Account, destination: string, grams: number, service: string) {
@@ -174,8 +173,11 @@ const routes: FastifyPluginAsyncTypebox<{ settings: RajaOngkirRelaySettings; lim
 };
 
 function unavailable(error: unknown): never {
-  if (error instanceof QuoteUnavailableError)
+  if (error instanceof ShippingError) {
+    if (error.kind === 'unknown-city')
+      throw fail(409, `Ongkos kirim tidak dapat dihitung: ${error.description}`);
     throw fail(502, 'Ongkos kirim tidak dapat diperiksa, coba lagi');
+  }
   throw error;
 }
 
