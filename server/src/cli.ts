@@ -4,6 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { generatePassword } from './auth/passwords.ts';
+import { ShippingError, ShippingQuotes } from './relays/shippingQuotes.ts';
 import { ContentStore, EmailTakenError, type Kind } from './store.ts';
 
 const USAGE = `Usage: npm run server -- <command> [options]
@@ -14,6 +15,8 @@ const USAGE = `Usage: npm run server -- <command> [options]
   service add --kind admin|seller --email E [--password-stdin]
   list
   reset-password --email E [--kind admin|seller] [--password-stdin]
+  shipping warm [--refresh]   map every older city id to a destination id of the shipping-cost service
+                              (key and base from $ZELKA_RAJAONGKIR_KEY and $ZELKA_RAJAONGKIR_UPSTREAM)
 
 Common: --data-dir DIR (default $ZELKA_DATA_DIR or ./.zelka), --database-url URL (default $ZELKA_DATABASE_URL).
 Without --password-stdin a password is generated and printed once.`;
@@ -30,6 +33,7 @@ const options = {
   super: { type: 'boolean' },
   on: { type: 'boolean' },
   off: { type: 'boolean' },
+  refresh: { type: 'boolean' },
   'password-stdin': { type: 'boolean' },
   'data-dir': { type: 'string' },
   'database-url': { type: 'string' },
@@ -146,6 +150,25 @@ async function main(argv: string[]): Promise<number> {
         await store.accounts.setPassword(found[0], secret.password);
         say(`password of ${found[0].email} replaced; its sessions are ended`);
         announce(found[0].email, secret);
+        return 0;
+      }
+      case 'shipping warm': {
+        const rajaOngkirKey = process.env.ZELKA_RAJAONGKIR_KEY;
+        if (!rajaOngkirKey) throw new UsageError('ZELKA_RAJAONGKIR_KEY is not set');
+        const rajaOngkirUpstream =
+          process.env.ZELKA_RAJAONGKIR_UPSTREAM ?? 'https://rajaongkir.komerce.id/api/v1';
+        const quotes = new ShippingQuotes({ rajaOngkirKey, rajaOngkirUpstream }, store.destinations, {
+          timeoutMs: 15_000,
+        });
+        try {
+          const { mapped, unmapped } = await quotes.warm({ refresh: values.refresh === true });
+          say(`${mapped} of ${mapped + unmapped.length} cities map to a destination`);
+          for (const c of unmapped)
+            say(`  no destination: ${c.city_id} ${c.type} ${c.city_name} (${c.province})`);
+        } catch (error) {
+          if (error instanceof ShippingError) throw new Error(`shipping-cost service: ${error.description}`);
+          throw error;
+        }
         return 0;
       }
       default:

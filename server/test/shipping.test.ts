@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import Fastify from 'fastify';
 
 import { rajaOngkirEmulator } from '../../emulators/src/rajaongkir.ts';
-import { pickDestination, type Place } from '../src/relays/shippingQuotes.ts';
+import { pickDestination, ShippingQuotes, type Place } from '../src/relays/shippingQuotes.ts';
 import { oldCity } from '../src/relays/cities.ts';
 import type { ServerSettings } from '../src/index.ts';
 import { build, tempDir, upstream } from './helper.ts';
@@ -239,6 +239,35 @@ describe('RajaOngkir relay: cost', () => {
     down.clock.now = s.clock.now;
     assert.equal((await down.call(cost('152', '444'))).status, 502);
     assert.deepEqual(await down.app.zelka.destinations.find('152'), kept);
+  });
+});
+
+describe('warming the city mapping', () => {
+  it('maps every older city to its own destination in the emulator data, and lists what it cannot', async (t) => {
+    const { s } = await relay(t);
+    const quotes = new ShippingQuotes(
+      { rajaOngkirKey: KEY, rajaOngkirUpstream: s.settings.rajaOngkirUpstream },
+      s.app.zelka.destinations,
+    );
+    const { mapped, unmapped } = await quotes.warm();
+    assert.deepEqual([mapped, unmapped], [501, []]);
+    const ids = (await s.app.zelka.destinations.all()).map((m) => m.destination_id);
+    assert.equal(new Set(ids).size, 501, 'no two cities share a destination');
+
+    const withoutJakpus = path.join(tempDir(t), 'destinations.json');
+    const all = JSON.parse(fs.readFileSync(DESTINATIONS, 'utf8')) as Place[];
+    fs.writeFileSync(withoutJakpus, JSON.stringify(all.filter((d) => d.city_name !== 'JAKARTA PUSAT')));
+    const partial = await emulator(t, { destinationsFile: withoutJakpus });
+    const other = await build(t, { rajaOngkirKey: KEY, rajaOngkirUpstream: partial.upstream });
+    const warmed = await new ShippingQuotes(
+      { rajaOngkirKey: KEY, rajaOngkirUpstream: partial.upstream },
+      other.app.zelka.destinations,
+    ).warm();
+    assert.equal(warmed.mapped, 500);
+    assert.deepEqual(
+      warmed.unmapped.map((c) => c.city_id),
+      ['152'],
+    );
   });
 });
 
