@@ -11,7 +11,9 @@ const USAGE = `Usage: npm run server -- <command> [options]
 
   admin add --email E --name N [--phone P] [--super] [--password-stdin]
   admin super --email E (--on | --off)
-  seller add --email E --name N [--phone P] [--slogan S] [--address A] [--province P] [--city C] [--password-stdin]
+  seller add --email E --name N [--phone P] [--slogan S] [--address A] [--province P] [--city C]
+             [--bank B --bank-account N --bank-account-name H] [--password-stdin]
+             (with --bank the buyers pay by transfer to that account, otherwise cash on delivery)
   service add --kind admin|seller --email E [--password-stdin]
   list
   reset-password --email E [--kind admin|seller] [--password-stdin]
@@ -29,6 +31,9 @@ const options = {
   address: { type: 'string' },
   province: { type: 'string' },
   city: { type: 'string' },
+  bank: { type: 'string' },
+  'bank-account': { type: 'string' },
+  'bank-account-name': { type: 'string' },
   kind: { type: 'string' },
   super: { type: 'boolean' },
   on: { type: 'boolean' },
@@ -109,6 +114,14 @@ async function main(argv: string[]): Promise<number> {
           address: values.address,
           province: values.province,
           city: values.city,
+          payment: values.bank
+            ? {
+                method: 'transfer',
+                bankName: values.bank,
+                bankAccount: required(values['bank-account'], 'bank-account'),
+                bankAccountName: required(values['bank-account-name'], 'bank-account-name'),
+              }
+            : { method: 'cod' },
         });
         say(`${kind} ${account.email} added (${kind === 'admin' ? 'uid' : 'seller_id'} ${account.uid})`);
         announce(account.email, secret);

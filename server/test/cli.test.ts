@@ -40,6 +40,12 @@ describe('operator CLI', () => {
         'Toko',
         '--city',
         'Depok',
+        '--bank',
+        'BSI',
+        '--bank-account',
+        '7123',
+        '--bank-account-name',
+        'Toko',
         '--password-stdin',
         '--data-dir',
         dataDir,
@@ -64,6 +70,10 @@ describe('operator CLI', () => {
       payload: { email: 'toko@zelka.test', password: 'toko-secret' },
     });
     assert.equal(seller.body.data[0].city, 'Depok');
+    assert.deepEqual(
+      [seller.body.data[0].payment_method, seller.body.data[0].bank_name, seller.body.data[0].bank_account],
+      ['transfer', 'BSI', '7123'],
+    );
 
     run(
       ['reset-password', '--email', 'OPS@zelka.test', '--password-stdin', '--data-dir', dataDir],
