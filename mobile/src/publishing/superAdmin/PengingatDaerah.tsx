@@ -8,6 +8,7 @@ import { connect, type ConnectedProps } from 'react-redux';
 import { goBack, type AnyNavigation } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
+import { PUSH_TIMEOUT_MS, withinTime } from '@/publishing/withinTime';
 import {
   CONFIRM_TITLE,
   MISSING_TEXT,
@@ -71,8 +72,10 @@ export class PengingatDaerahScreen extends React.Component<PengingatDaerahProps,
 
   sendNotification = async () => {
     const { tittle, message } = this.props;
-    const answer = await AppConfig.sendNotification(
-      regionalNotification(AppConfig.pushAppId, tittle, message),
+    const answer = await withinTime(
+      AppConfig.sendNotification(regionalNotification(AppConfig.pushAppId, tittle, message)),
+      PUSH_TIMEOUT_MS,
+      null,
     );
     if (this.unmounted) return;
     // The push service names the sent notification by its id; anything else did not go out.

@@ -19,6 +19,7 @@ import { SuminIcons } from '@/img';
 import { figure, messageablePlayers, todayKajian } from '@/publishing/rules/panel';
 import { BANNER_OPEN, CollapsingBanner } from '@/publishing/shared/CollapsingBanner';
 import { DrawerBar } from '@/publishing/shared/DrawerBar';
+import { PUSH_TIMEOUT_MS, withinTime } from '@/publishing/withinTime';
 import { getAllKajian } from '@/kajian/api';
 import type { Kajian } from '@/kajian/record';
 import { showErrorToast } from '@/ui/toast';
@@ -78,7 +79,7 @@ export class Sumin extends React.Component<SuminProps, SuminState> {
   }
 
   getOSApp = async () => {
-    const result = await AppConfig.getOSApp();
+    const result = await withinTime(AppConfig.getOSApp(), PUSH_TIMEOUT_MS, { ok: false as const });
     if (this.unmounted) return;
     const users = result.ok ? messageablePlayers(result.app) : null;
     if (users === null) {
