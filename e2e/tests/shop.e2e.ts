@@ -1,7 +1,8 @@
 // The buyer's road through the shop in the browser against the stack: the product list through the
 // service log-in, two products of two sellers into the cart, the checkout to a city in another
 // province with one JNE option chosen per seller, and the order placed, confirmed and kept on the
-// device. Each run makes its own products, so the seeded ones keep their stock.
+// device; the seller marks one sent from the own shop and the buyer's device hears of it. Each run
+// makes its own products, so the seeded ones keep their stock.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,7 +10,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import type { SellerLoginReply } from '@zelka/contract/accounts';
 import type { Order, Product, ProductListReply } from '@zelka/contract/shop';
 
-import { dispatch, navigate, openHome, slice } from '../support/app';
+import { deviceId, dispatch, navigate, openHome, resetToDrawer, slice } from '../support/app';
+import { notifications } from '../support/emulators';
 import { expect, test, type StackInfo } from '../support/fixtures';
 
 interface DemoSeller {
@@ -57,6 +59,7 @@ async function addToCart(page: Page, product: Product, qty: string) {
 }
 
 test('a visitor orders two products of two sellers to another province and keeps the orders', async ({
+  browser,
   page,
   request,
   stack,
@@ -196,6 +199,43 @@ test('a visitor orders two products of two sellers to another province and keeps
   for (const number of numbers) {
     await expect(mine.getByTestId(`myOrder-${number}`).getByTestId('orderStatus')).toHaveText('Baru');
   }
+
+  // The seller, on a phone of their own, sees the order in the own shop and marks it sent.
+  const buyerDevice = await deviceId(page);
+  const { email, password } = JSON.parse(
+    fs.readFileSync(path.join(stack.dataDir, 'demo-accounts.json'), 'utf8'),
+  ).seller;
+  const sellerPhone = await browser.newContext();
+  const sellerPage = await sellerPhone.newPage();
+  await openHome(sellerPage, stack.appUrl);
+  await navigate(sellerPage, 'LoginSeller');
+  await sellerPage.getByTestId('emailSeller').fill(email);
+  await sellerPage.getByTestId('passwordSeller').fill(password);
+  await sellerPage.getByTestId('loginSeller').click();
+  await expect(sellerPage.getByTestId('LoginSeller')).toHaveCount(0, { timeout: 10_000 });
+  await navigate(sellerPage, 'SellerShop', { seller_id_id: '' });
+  const card = sellerPage.getByTestId(`order-${numbers[0]}`);
+  await expect(card.getByTestId('orderStatus')).toHaveText('Pesanan Baru');
+  await card.getByTestId(`tracking-${numbers[0]}`).fill('JNE555');
+  await card.getByTestId(`send-${numbers[0]}`).click();
+  await expect(card.getByTestId('orderStatus')).toHaveText('Dikirim');
+  await expect
+    .poll(async () =>
+      (await notifications(request, stack)).some(
+        (n) =>
+          n.include_subscription_ids?.includes(buyerDevice) &&
+          (n.data as { order_number?: string } | undefined)?.order_number === numbers[0],
+      ),
+    )
+    .toBe(true);
+  await sellerPhone.close();
+
+  // The buyer's list reads the new status.
+  await resetToDrawer(page);
+  await navigate(page, 'MyOrders');
+  await expect(
+    page.getByTestId('MyOrders').getByTestId(`myOrder-${numbers[0]}`).getByTestId('orderStatus'),
+  ).toHaveText('Dikirim');
   expect(pageErrors).toEqual([]);
 });
 
