@@ -24,6 +24,7 @@ import {
   contentServer,
   DEFAULT_CONNECTION_LIMITS,
   frameworkErrors,
+  securityHeaders,
   loggerOptions,
   seedDemo,
   upsertServiceAccount,
@@ -128,6 +129,15 @@ function phoneFramePage(): string {
 </main></body></html>`;
 }
 
+/**
+ * ZELKA_TRUST_PROXY: unset trusts nobody's X-Forwarded-For; "true" trusts every hop (only when the
+ * proxy is the sole way in); otherwise the proxies' addresses or ranges, comma-separated.
+ */
+function trustProxy(value: string | undefined): boolean | string {
+  if (!value || value === '0' || value === 'false') return false;
+  return value === 'true' ? true : value;
+}
+
 function freePort(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -178,9 +188,18 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     logger: options.logger ? loggerOptions : false,
     frameworkErrors,
     bodyLimit: 12 * 1024 * 1024,
+    // Behind a proxy: the number of proxies to believe in X-Forwarded-For, or their addresses.
+    trustProxy: trustProxy(process.env.ZELKA_TRUST_PROXY),
     ...connectionOptions(connections),
   });
   capConnections(app.server, connections);
+  // The local stack is reached as 127.0.0.1 or as localhost, and the profile may name either.
+  securityHeaders(app, {
+    framedBySelf: (url) => url === '/app' || url.startsWith('/app/'),
+    connectSources: emulators
+      ? ['http://localhost:*', 'http://127.0.0.1:*', 'ws://localhost:*', 'ws://127.0.0.1:*']
+      : [],
+  });
 
   const gaMeasurementId = process.env.ZELKA_GA_MEASUREMENT_ID ?? 'G-ZELKALOCAL';
   if (emulators) {

@@ -1,5 +1,7 @@
-// npm start: install what is missing, build the web app when its sources changed, run the local stack.
-import { ensureDependencies, ensureLocalProfile, ensureWebBuild, log, runAsync } from './lib.mjs';
+// npm start: install what is missing, build the web app when its sources changed, run the local stack
+// under a supervisor that starts it again when it crashes or runs out of memory.
+import { ensureDependencies, ensureLocalProfile, ensureWebBuild, log, root } from './lib.mjs';
+import { supervise } from './supervise.mjs';
 
 try {
   ensureDependencies();
@@ -10,7 +12,13 @@ try {
   process.exit(1);
 }
 log('starting the local stack …');
-const code = await runAsync(process.execPath, ['--import', 'tsx', 'scripts/stack.ts'], {
-  env: { ...process.env, ZELKA_LOG: process.env.ZELKA_LOG ?? '0' },
+// ZELKA_MAX_HEAP_MB caps the heap: past it the stack aborts and the supervisor starts it again.
+const heap = process.env.ZELKA_MAX_HEAP_MB ? [`--max-old-space-size=${process.env.ZELKA_MAX_HEAP_MB}`] : [];
+const code = await supervise({
+  command: process.execPath,
+  args: [...heap, '--import', 'tsx', 'scripts/stack.ts'],
+  cwd: root,
+  env: { ...process.env, ZELKA_LOG: process.env.ZELKA_LOG ?? '1' },
+  log: (line) => log(`the stack ${line}`),
 });
 process.exit(code);

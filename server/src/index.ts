@@ -296,5 +296,6 @@ export async function upsertServiceAccount(
 }
 
 export { seedDemo, type SeedOptions };
+export { contentSecurityPolicy, securityHeaders } from './headers.ts';
 export { capConnections, connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits };
 export type { ContentStore };

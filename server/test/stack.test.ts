@@ -22,4 +22,25 @@ describe('the stack', () => {
       assert.equal(await status(path), 404, path);
     assert.equal(stack.seeded, false);
   });
+
+  it('sends the security headers on every answer; only the app may be framed, by its own origin', async (t) => {
+    const stack = await startStack({ port: 0, emulators: false, dataDir: tempDir(t), webDir: tempDir(t) });
+    t.after(() => stack.close());
+    for (const [path, ancestors, frame] of [
+      ['/', "'none'", 'DENY'],
+      ['/healthz', "'none'", 'DENY'],
+      ['/api/kajian_zelka', "'none'", 'DENY'],
+      ['/push/api/v1/players', "'none'", 'DENY'],
+      ['/nowhere', "'none'", 'DENY'],
+      ['/app/', "'self'", 'SAMEORIGIN'],
+    ]) {
+      const answer = await fetch(`${stack.baseUrl}${path}`);
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      assert.match(policy, new RegExp(`frame-ancestors ${ancestors}(;|$)`), path);
+      assert.match(policy, /script-src 'self'(;|$)/, path);
+      assert.match(policy, /object-src 'none'/, path);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(answer.headers.get('x-frame-options'), frame, path);
+    }
+  });
 });
