@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const pressableLabel = require('./mobile/eslint/pressableLabel');
+
 const SRC = 'mobile/src';
 // Feature domains: each holds its api.ts, rules/, flows/ and screens; record.ts is its record type.
 const DOMAINS = ['kajian', 'publishing', 'shop', 'community'];
@@ -130,6 +132,13 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Pressables carry a label and a role, on every screen as it lands.
+    files: ['mobile/src/**/*.tsx'],
+    ignores: ['mobile/src/**/__tests__/**'],
+    plugins: { zelka: { rules: { 'pressable-label': pressableLabel } } },
+    rules: { 'zelka/pressable-label': 'error' },
   },
   {
     // Imports run one way: app and domain screens -> ui / services / platform -> config / store.

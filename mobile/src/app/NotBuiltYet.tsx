@@ -26,6 +26,7 @@ export function notBuiltYet(route: RouteName): React.ComponentType<Props> {
         <Text style={styles.title}>{`Layar "${route}" belum dibuat.`}</Text>
         <Text style={styles.subtitle}>{`The screen "${route}" is not built yet.`}</Text>
         <Pressable
+          accessibilityLabel={action.label}
           testID="notBuiltYetBack"
           accessibilityRole="button"
           onPress={action.go}

@@ -54,7 +54,13 @@ function KajianCardView({ item, variant, today = APP_TODAY, savedKajian, onOpen 
   const { side } = model;
 
   return (
-    <Pressable testID="KajianCard" accessibilityRole="button" onPress={onPress} style={styles.card}>
+    <Pressable
+      accessibilityLabel={`${model.star ? 'Favorit, ' : ''}${item.judul}, ${item.ustad}`}
+      testID="KajianCard"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={styles.card}
+    >
       <ImageBackground
         source={background}
         resizeMode="cover"

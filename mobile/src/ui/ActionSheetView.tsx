@@ -38,6 +38,7 @@ export function ActionSheetView({ sheet, onClose }: ActionSheetViewProps) {
                 const iconColor = typeof option === 'string' ? undefined : option.iconColor;
                 return (
                   <Pressable
+                    accessibilityLabel={text}
                     key={`${index}-${text}`}
                     testID={`actionSheetOption-${text}`}
                     accessibilityRole="button"

@@ -37,6 +37,7 @@ export function AlertView({ alert, onClose }: AlertViewProps) {
             <View style={styles.buttons}>
               {buttons.map((button, index) => (
                 <Pressable
+                  accessibilityLabel={button.text}
                   key={`${index}-${button.text}`}
                   testID={`alertButton-${button.text}`}
                   accessibilityRole="button"

@@ -74,10 +74,11 @@ export function DropDown({
             const selected = valueOf(item) === value;
             return (
               <Pressable
+                accessibilityLabel={label}
                 key={`${index}-${label}`}
                 testID={`${prefix}-option-${label}`}
                 accessibilityRole="button"
-                aria-selected={selected}
+                accessibilityState={{ selected }}
                 onPress={() => {
                   setOpen(false);
                   onValueChange(valueOf(item), index);

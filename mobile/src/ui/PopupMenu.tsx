@@ -18,6 +18,8 @@ export interface PopupMenuEntry {
   content: ReactNode;
   /** Without it the entry is only shown (a name or e-mail line). */
   onSelect?: () => void;
+  /** What a screen reader says for a selectable entry. */
+  label?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -91,6 +93,7 @@ export function PopupMenu({
           {entries.map((entry) =>
             entry.onSelect ? (
               <Pressable
+                accessibilityLabel={entry.label}
                 key={entry.key}
                 testID={entry.testID}
                 accessibilityRole="menuitem"

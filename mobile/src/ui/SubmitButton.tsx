@@ -68,7 +68,7 @@ export function SubmitButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      aria-busy={busy}
+      accessibilityState={{ busy }}
       onPress={() => {
         if (!busy) onPress();
       }}

@@ -16,6 +16,8 @@ export interface TickBoxProps {
   labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader says; needed when `label` is not plain text. */
+  accessibilityLabel?: string;
 }
 
 export function TickBox({
@@ -27,13 +29,14 @@ export function TickBox({
   labelStyle,
   style,
   testID,
+  accessibilityLabel,
 }: TickBoxProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      aria-checked={checked}
-      accessibilityLabel={typeof label === 'string' ? label : undefined}
+      accessibilityState={{ checked }}
+      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
       onPress={onPress}
       hitSlop={6}
       style={[styles.row, style]}

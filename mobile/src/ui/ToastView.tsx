@@ -31,6 +31,7 @@ export function ToastView({ toast, onDismiss }: { toast: ShownToast; onDismiss: 
       </Text>
       {toast.buttonText ? (
         <Pressable
+          accessibilityLabel={toast.buttonText}
           testID="toastButton"
           accessibilityRole="button"
           onPress={() => onDismiss(toast.id)}

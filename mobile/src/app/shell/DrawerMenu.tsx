@@ -44,6 +44,7 @@ class DrawerMenuView extends React.Component<Props, State> {
     const highlighted = tile.key === this.state.pressIndex;
     return (
       <Pressable
+        accessibilityLabel={tile.label}
         key={tile.key}
         testID={`drawerTile-${tile.route}`}
         accessibilityRole="button"

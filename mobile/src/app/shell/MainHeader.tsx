@@ -128,6 +128,7 @@ class MainHeaderView extends React.Component<Props> {
         key: 'shop',
         testID: 'sellerShop',
         onSelect: () => this.props.sellerShop?.(),
+        label: 'Toko Ku',
         content: <ActionEntry icon="ios-home-outline" label="    Toko Ku" />,
       });
     }
@@ -136,6 +137,7 @@ class MainHeaderView extends React.Component<Props> {
         key: 'profile',
         testID: 'changeProfile',
         onSelect: () => this.props.changeProfile?.(),
+        label: 'Ubah Profil',
         content: <ActionEntry icon="ios-person-outline" label="    Ubah Profil" />,
       });
     }
@@ -143,6 +145,7 @@ class MainHeaderView extends React.Component<Props> {
       key: 'logout',
       testID: 'logout',
       onSelect: () => this.props.logout?.(),
+      label: `Keluar Dari ${hasAdmin ? 'Admin' : 'Penjual'}`,
       content: (
         <ActionEntry icon="ios-log-out-outline" label={`    Keluar Dari ${hasAdmin ? 'Admin' : 'Penjual'}`} />
       ),
@@ -172,6 +175,7 @@ class MainHeaderView extends React.Component<Props> {
     if (!p.adminStatus) return null;
     return (
       <Pressable
+        accessibilityLabel="Login Admin"
         testID="onLoginAdmin"
         accessibilityRole="button"
         onPress={p.onLoginAdmin}

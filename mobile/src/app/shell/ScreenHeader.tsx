@@ -112,6 +112,7 @@ class ScreenHeaderView extends React.Component<Props, State> {
         <View style={styles.group}>
           {iconSaved !== '' ? (
             <Pressable
+              accessibilityLabel={savedLabel(iconSaved)}
               testID="onSavedKajian"
               accessibilityRole="button"
               onPress={p.onSavedKajian}
@@ -133,7 +134,13 @@ class ScreenHeaderView extends React.Component<Props, State> {
             </Pressable>
           ) : null}
           {page === MAP_PAGE && p.theresDone ? (
-            <Pressable testID="onDone" accessibilityRole="button" onPress={p.onDone} style={styles.done}>
+            <Pressable
+              accessibilityLabel="Sudah"
+              testID="onDone"
+              accessibilityRole="button"
+              onPress={p.onDone}
+              style={styles.done}
+            >
               <Text style={styles.doneText}>Sudah</Text>
             </Pressable>
           ) : null}
@@ -150,6 +157,7 @@ class ScreenHeaderView extends React.Component<Props, State> {
           ) : null}
           {page === PLACE_LOOKUP_PAGE ? (
             <Pressable
+              accessibilityLabel={this.state.isSearch ? 'Tutup Pencarian' : 'Cari Tempat'}
               testID="searchToggle"
               accessibilityRole="button"
               accessibilityState={{ expanded: this.state.isSearch }}

@@ -96,6 +96,7 @@ export class SplashTwo extends React.Component<SplashTwoProps, SplashTwoState> {
         <View style={styles.row}>
           <TickBox
             testID="agreeCheckbox"
+            accessibilityLabel="Saya Menyutujui Ketentuan Layanan Aplikasi Zelka"
             checked={isCheckedUA}
             onPress={this.toggleCheckbox}
             color="white"
@@ -104,6 +105,7 @@ export class SplashTwo extends React.Component<SplashTwoProps, SplashTwoState> {
           <Text style={styles.agreeText}>
             {'Saya Menyutujui '}
             <Text
+              accessibilityLabel="Ketentuan Layanan"
               testID="termsLink"
               style={styles.link}
               onPress={this.openUserAgreement}
@@ -115,6 +117,7 @@ export class SplashTwo extends React.Component<SplashTwoProps, SplashTwoState> {
           </Text>
         </View>
         <Pressable
+          accessibilityLabel={isCheckedUA ? 'Ahlan Wa Sahlan' : 'Harap Menyutujui Ketentuan Layanan'}
           testID="enterButton"
           accessibilityRole="button"
           onPress={this.goInside}

@@ -122,6 +122,7 @@ export class AboutUsScreen extends React.Component<AboutUsProps, AboutUsState> {
         <Text style={styles.paragraph}>{ABOUT_TEXT}</Text>
         <Text style={styles.paragraph}>InsyaAllah.</Text>
         <Text
+          accessibilityLabel="Periksa Versi Terbaru"
           testID="checkNewVersion"
           accessibilityRole="link"
           style={styles.link}
@@ -231,6 +232,7 @@ export class AboutUsScreen extends React.Component<AboutUsProps, AboutUsState> {
           {about.map((item, index) => (
             <View key={item.name} style={{ backgroundColor: item.color }}>
               <Pressable
+                accessibilityLabel={item.name}
                 testID={`aboutItem-${index}`}
                 accessibilityRole="button"
                 accessibilityState={{ expanded: aboutClicked === index }}

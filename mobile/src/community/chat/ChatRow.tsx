@@ -31,6 +31,7 @@ export const ChatRow = React.memo(function ChatRow({ record, onMention, onDelete
       <View style={styles.left}>
         <Text style={styles.text}>
           <Text
+            accessibilityLabel={`Sebut ${row.name}`}
             testID={`chatName-${id}`}
             accessibilityRole="button"
             style={styles.name}

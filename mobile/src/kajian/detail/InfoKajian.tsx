@@ -474,6 +474,7 @@ export class InfoKajianScreen extends React.Component<Props, State> {
           const spinning = button === 'Share Kajian' && this.state.isShareSpinner;
           return (
             <Pressable
+              accessibilityLabel={button}
               key={button}
               testID={look.testID}
               accessibilityRole="button"
@@ -520,6 +521,7 @@ export class InfoKajianScreen extends React.Component<Props, State> {
           onChangeText={(value) => this.setState({ messageInput: value, message: value })}
         />
         <Pressable
+          accessibilityLabel="Kirim"
           testID="remindUser"
           accessibilityRole="button"
           onPress={this.remindUser}
@@ -549,7 +551,12 @@ export class InfoKajianScreen extends React.Component<Props, State> {
         >
           <View style={styles.card}>
             {s.poster !== '' ? (
-              <Pressable testID="poster" accessibilityRole="imagebutton" onPress={this.openPoster}>
+              <Pressable
+                accessibilityLabel="Lihat Poster"
+                testID="poster"
+                accessibilityRole="imagebutton"
+                onPress={this.openPoster}
+              >
                 {/* The captured area for sharing. */}
                 <View ref={this.posterRef} collapsable={false} style={styles.posterBox}>
                   <Image source={{ uri: s.poster }} style={styles.poster} resizeMode="cover" />
@@ -603,7 +610,12 @@ export class InfoKajianScreen extends React.Component<Props, State> {
               </View>
             ) : null}
             {s.contact_person !== '' ? (
-              <Pressable testID="contactPerson" accessibilityRole="button" onPress={this.callContact}>
+              <Pressable
+                accessibilityLabel={`Hubungi ${s.contact_person}`}
+                testID="contactPerson"
+                accessibilityRole="button"
+                onPress={this.callContact}
+              >
                 <Text style={styles.contact}>
                   {'Info Lebih Lanjut Hubungi : \n'}
                   <Text style={styles.contactNumber}>{`${s.contact_person}  `}</Text>

@@ -125,6 +125,7 @@ export class FilterKajianScreen extends React.Component<FilterKajianProps, Filte
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           {isFilterActive(this.props.filter) ? (
             <Pressable
+              accessibilityLabel="Hapus Filter"
               testID="submitReset"
               accessibilityRole="button"
               onPress={this.submitReset}

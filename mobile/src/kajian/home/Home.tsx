@@ -393,6 +393,7 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
         />
         {scrolled ? (
           <Pressable
+            accessibilityLabel="Kembali ke atas"
             testID="scrollToTop"
             accessibilityRole="button"
             onPress={this.scrollToTop}

@@ -55,7 +55,13 @@ function HomeHeaderView({
       <View style={styles.bar}>{bar}</View>
       <Animated.View style={[styles.box, { opacity, transform: [{ translateY: rise }] }]}>
         <Image source={Icons.logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <Pressable testID="openCheckMap" accessibilityRole="button" onPress={onMap} style={styles.mapButton}>
+        <Pressable
+          accessibilityLabel={mapButtonTitle(hariIni, filterActive)}
+          testID="openCheckMap"
+          accessibilityRole="button"
+          onPress={onMap}
+          style={styles.mapButton}
+        >
           <Text testID="mapButtonTitle" style={styles.mapTitle}>
             {mapButtonTitle(hariIni, filterActive)}
           </Text>
@@ -63,6 +69,7 @@ function HomeHeaderView({
         </Pressable>
         <View style={styles.row}>
           <Pressable
+            accessibilityLabel={modeSwitchLabel(hariIni)}
             testID="todayKajian"
             accessibilityRole="button"
             onPress={onSwitchMode}
@@ -74,6 +81,7 @@ function HomeHeaderView({
             </Text>
           </Pressable>
           <Pressable
+            accessibilityLabel="Filter Kajian"
             testID="openFilterKajian"
             accessibilityRole="button"
             accessibilityState={{ selected: filterActive }}

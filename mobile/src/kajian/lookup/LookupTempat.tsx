@@ -73,6 +73,7 @@ export class LookupTempat extends React.Component<Props, State> {
           <View style={styles.card} testID="placeList">
             {listData.map((place, index) => (
               <Pressable
+                accessibilityLabel={`${place.nama_masjid}, ${place.alamat_masjid}`}
                 key={`${index}-${place.nama_masjid}`}
                 testID="placeRow"
                 accessibilityRole="button"

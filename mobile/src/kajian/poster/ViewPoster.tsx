@@ -43,7 +43,13 @@ export class ViewPoster extends React.Component<Props> {
             <Image testID="posterImage" source={image} resizeMode="cover" style={styles.picture} />
           ) : null}
         </ZoomArea>
-        <Pressable testID="onBack" accessibilityRole="button" onPress={this.close} style={styles.close}>
+        <Pressable
+          accessibilityLabel="Tutup"
+          testID="onBack"
+          accessibilityRole="button"
+          onPress={this.close}
+          style={styles.close}
+        >
           <Ionicons name="close" size={22} color="white" />
           <Text style={styles.closeText}>Close</Text>
         </Pressable>

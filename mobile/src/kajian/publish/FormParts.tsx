@@ -18,11 +18,18 @@ export function PosterBox(props: {
   return (
     <View>
       {props.imageUri ? (
-        <Pressable testID="posterPreview" onPress={props.onView} style={styles.previewWrap}>
+        <Pressable
+          accessibilityLabel="Lihat Poster"
+          accessibilityRole="imagebutton"
+          testID="posterPreview"
+          onPress={props.onView}
+          style={styles.previewWrap}
+        >
           <Image source={{ uri: props.imageUri }} style={styles.preview} />
         </Pressable>
       ) : null}
       <Pressable
+        accessibilityLabel="Unggah Poster"
         testID="unggahPoster"
         accessibilityRole="button"
         onPress={props.onPick}

@@ -178,6 +178,7 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
           const color = savedTabColor(tab.mode, active);
           return (
             <Pressable
+              accessibilityLabel={tab.title}
               key={tab.mode}
               testID={`tab${tab.mode}`}
               accessibilityRole="tab"
@@ -210,6 +211,7 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
           <View testID="savedFailed" style={styles.empty}>
             <Text style={styles.emptyText}>{messages.loadFailed}</Text>
             <Pressable
+              accessibilityLabel={messages.retry}
               testID="savedRetry"
               accessibilityRole="button"
               onPress={this._onRefresh}

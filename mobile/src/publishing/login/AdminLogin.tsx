@@ -181,6 +181,7 @@ export class AdminLoginScreen extends React.Component<AdminLoginProps, AdminLogi
           </Animatable.View>
           <Animatable.View testID="loginButtonBox" animation={s.buttonAnimation}>
             <Pressable
+              accessibilityLabel="Masuk"
               testID="onLoginZelka"
               accessibilityRole="button"
               accessibilityState={{ disabled: !filled }}
@@ -192,7 +193,12 @@ export class AdminLoginScreen extends React.Component<AdminLoginProps, AdminLogi
           </Animatable.View>
           <Animatable.View animation={s.signUpAnimation} style={styles.signUp}>
             <Text style={styles.signUpText}>{' Ingin Menjadi Admin ? '}</Text>
-            <Pressable testID="kontakKami" accessibilityRole="link" onPress={this.openRegister}>
+            <Pressable
+              accessibilityLabel="Kontak Kami disini"
+              testID="kontakKami"
+              accessibilityRole="link"
+              onPress={this.openRegister}
+            >
               <Text style={styles.signUpLink}>Kontak Kami disini</Text>
             </Pressable>
           </Animatable.View>

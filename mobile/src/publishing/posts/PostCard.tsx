@@ -21,6 +21,7 @@ function PostCardView({ item, onOpen }: PostCardProps) {
   const off = item.date === DISABLED;
   return (
     <Pressable
+      accessibilityLabel={`${String(item.judul ?? '')}, ${item.ustad ?? ''}`}
       testID="PostCard"
       accessibilityRole="button"
       onPress={onPress}

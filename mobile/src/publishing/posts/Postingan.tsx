@@ -116,6 +116,7 @@ export class PostinganScreen extends React.Component<PostinganProps, PostinganSt
             const color = tab.mode === kajianMode ? 'grey' : 'white';
             return (
               <Pressable
+                accessibilityLabel={tab.title}
                 key={tab.mode}
                 testID={`tab${tab.mode}`}
                 accessibilityRole="tab"

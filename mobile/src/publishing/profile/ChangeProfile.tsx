@@ -195,6 +195,7 @@ export class ChangeProfileScreen extends React.Component<ChangeProfileProps, Cha
             return (
               <View key={section.name} style={{ backgroundColor: section.color }}>
                 <Pressable
+                  accessibilityLabel={section.name}
                   testID={`section${section.key}`}
                   accessibilityRole="button"
                   accessibilityState={{ expanded: open }}

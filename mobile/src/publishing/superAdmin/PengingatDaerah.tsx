@@ -116,6 +116,7 @@ export class PengingatDaerahScreen extends React.Component<PengingatDaerahProps,
           <View style={styles.modes}>
             {modes.map(({ mode, label }) => (
               <Pressable
+                accessibilityLabel={label}
                 key={mode}
                 testID={`mode${mode}`}
                 accessibilityRole="button"
@@ -147,7 +148,12 @@ export class PengingatDaerahScreen extends React.Component<PengingatDaerahProps,
               onChangeText={(text) => dispatch(onChangeMessage(text))}
             />
           </View>
-          <Pressable testID="submitNotif" accessibilityRole="button" onPress={this.submitNotif}>
+          <Pressable
+            accessibilityLabel="Kirim Notifikasi"
+            testID="submitNotif"
+            accessibilityRole="button"
+            onPress={this.submitNotif}
+          >
             <LinearGradient
               colors={[DARK_BLUE, LIGHT_BLUE]}
               start={{ x: 0, y: 0 }}

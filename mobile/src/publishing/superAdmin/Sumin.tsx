@@ -131,6 +131,7 @@ export class Sumin extends React.Component<SuminProps, SuminState> {
           <View style={styles.grid}>
             {s.listFeature.map((feature) => (
               <Pressable
+                accessibilityLabel={feature.name}
                 key={feature.name}
                 testID={`feature-${feature.name}`}
                 accessibilityRole="button"

@@ -75,6 +75,7 @@ export class Helper extends React.Component<HelperProps, HelperState> {
         <ScrollView contentContainerStyle={styles.list}>
           {this.listTutorial.map((entry, index) => (
             <Pressable
+              accessibilityLabel={entry.name}
               key={entry.name}
               testID={`tutorial${index}`}
               accessibilityRole="button"

@@ -16,6 +16,7 @@ function Banner({ delivery }: { delivery: ShownDelivery }) {
   const { title, body } = delivery.payload;
   return (
     <Pressable
+      accessibilityLabel={[title, body].filter(Boolean).join('. ')}
       testID="PushBannerItem"
       accessibilityRole="button"
       style={styles.banner}
@@ -37,6 +38,7 @@ function Banner({ delivery }: { delivery: ShownDelivery }) {
         ) : null}
       </View>
       <Pressable
+        accessibilityRole="button"
         testID="PushBannerClose"
         accessibilityLabel="Tutup"
         hitSlop={10}

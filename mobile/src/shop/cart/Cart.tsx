@@ -199,6 +199,7 @@ export class CartScreen extends React.Component<CartProps, CartState> {
         )}
         {orders.length > 0 ? (
           <Pressable
+            accessibilityLabel={`Pesanan Saya (${orders.length})`}
             testID="myOrders"
             accessibilityRole="link"
             onPress={() => navigate(this.props.navigation, 'MyOrders')}

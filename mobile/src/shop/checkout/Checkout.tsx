@@ -359,7 +359,12 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
         <Text style={styles.summaryPrice}>{rupiah(line.data.price)}</Text>
       </View>
       {this.state.costs.length > 0 ? (
-        <Pressable testID={`popupMethod-${index}`} accessibilityRole="button" onPress={this.popupMethod}>
+        <Pressable
+          accessibilityLabel="Pilih Metode Pembayaran"
+          testID={`popupMethod-${index}`}
+          accessibilityRole="button"
+          onPress={this.popupMethod}
+        >
           <Text style={styles.methodLink}>{'Pilih Metode\nPembayaran'}</Text>
         </Pressable>
       ) : null}
@@ -385,6 +390,8 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
             {entry.options === 'loading' ? <Text style={styles.muted}>Menghitung ongkos kirim…</Text> : null}
             {entry.options === 'failed' ? (
               <Pressable
+                accessibilityLabel="Muat ulang ongkos kirim"
+                accessibilityRole="button"
                 testID={`retryShipping-${entry.sellerName}`}
                 onPress={() => this.retryParcel(entry.owner)}
               >
@@ -394,6 +401,7 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
             {Array.isArray(entry.options)
               ? entry.options.map((o) => (
                   <Pressable
+                    accessibilityLabel={`${o.service}, ${o.cost[0].etd} Hari, ${rupiah(o.cost[0].value)}`}
                     key={o.service}
                     testID={`option-${entry.sellerName}-${o.service}`}
                     accessibilityRole="radio"
@@ -464,6 +472,8 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
             onPress={() => navigate(this.props.navigation, 'MyOrders')}
           />
           <Pressable
+            accessibilityLabel="Kembali Belanja"
+            accessibilityRole="button"
             testID="backToShop"
             onPress={() => navigate(this.props.navigation, 'ZelkaShop')}
             style={styles.back}
@@ -513,6 +523,8 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
               {this.field('telpon', 'errorTelpon', 'No. Telfon')}
               {this.field('description', 'errorDesc', 'Deskripsi Order')}
               <Pressable
+                accessibilityLabel="Ringkasan Pesanan"
+                accessibilityState={{ expanded: s.expandSumary }}
                 testID="summaryBar"
                 accessibilityRole="button"
                 onPress={this.expandSumary}

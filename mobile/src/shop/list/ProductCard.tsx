@@ -16,6 +16,7 @@ export const ProductCard = React.memo(function ProductCard({
 }) {
   return (
     <Pressable
+      accessibilityLabel={product.name}
       testID={`product-${String(product.product_id)}`}
       accessibilityRole="button"
       onPress={() => onPress(product)}

@@ -188,6 +188,7 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
     }
     return (
       <Pressable
+        accessibilityLabel="Kamu Penjual ?"
         testID="goToShop"
         accessibilityRole="button"
         onPress={this.goToShop}

@@ -123,6 +123,7 @@ export class InfoProductScreen extends React.Component<InfoProductProps, InfoPro
             <Text style={styles.description}>{p.description}</Text>
             {own ? null : (
               <Pressable
+                accessibilityLabel="Lihat Toko Penjual"
                 testID="lihatToko"
                 accessibilityRole="link"
                 onPress={() => navigate(this.props.navigation, 'SellerShop', { seller_id: p.owner })}

@@ -171,6 +171,7 @@ class InputProductScreen extends React.Component<InputProductProps, InputProduct
           <ScrollView horizontal style={styles.tagScroll} contentContainerStyle={styles.tagChips}>
             {s.tagsArray.map((tag, index) => (
               <Pressable
+                accessibilityLabel={`Tag ${tag}`}
                 key={`${tag}-${index}`}
                 testID={`tag-${index}`}
                 accessibilityRole="button"
@@ -214,6 +215,7 @@ class InputProductScreen extends React.Component<InputProductProps, InputProduct
           <View style={styles.card}>
             {s.imageUri ? (
               <Pressable
+                accessibilityLabel="Lihat Foto Produk"
                 testID="photoPreview"
                 accessibilityRole="imagebutton"
                 onPress={() => navigate(this.props.navigation, 'ViewPoster', { image: { uri: s.imageUri } })}
@@ -223,6 +225,7 @@ class InputProductScreen extends React.Component<InputProductProps, InputProduct
               </Pressable>
             ) : null}
             <Pressable
+              accessibilityLabel="Unggah Foto Produk"
               testID="pickPhoto"
               accessibilityRole="button"
               onPress={() => void this.getImage()}

@@ -165,6 +165,7 @@ class LoginSellerScreen extends React.Component<LoginSellerProps, LoginSellerSta
           <Animatable.View animation={this.state.register as Animatable.Animation} style={styles.registerRow}>
             <Text style={styles.registerText}> Ingin Menjadi Penjual ? </Text>
             <Text
+              accessibilityLabel="Kontak Kami disini"
               testID="registerSeller"
               accessibilityRole="link"
               style={styles.registerLink}

@@ -43,6 +43,7 @@ export class ProductTagPicker extends React.Component<Props, State> {
           <View style={styles.chips}>
             {TAG_SUGGESTIONS.map((suggestion) => (
               <Pressable
+                accessibilityLabel={suggestion}
                 key={suggestion}
                 testID={`suggestion-${suggestion}`}
                 accessibilityRole="button"

@@ -206,6 +206,7 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
 
   renderProduct = (product: Product) => (
     <Pressable
+      accessibilityLabel={product.name}
       key={String(product.product_id)}
       testID={`shopProduct-${String(product.product_id)}`}
       accessibilityRole="button"
@@ -247,7 +248,13 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
 
   private retry(testID: string, onPress: () => void) {
     return (
-      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.retry}>
+      <Pressable
+        accessibilityLabel="Coba Lagi"
+        testID={testID}
+        accessibilityRole="button"
+        onPress={onPress}
+        style={styles.retry}
+      >
         <Text style={styles.retryText}>Coba Lagi</Text>
       </Pressable>
     );
@@ -259,7 +266,12 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
       <View testID="sellerOrders" style={styles.orders}>
         <View style={styles.titleRow}>
           <Text style={[styles.title, styles.ordersTitle]}>Pesanan Toko</Text>
-          <Pressable testID="reloadOrders" accessibilityRole="button" onPress={() => void this.getOrders()}>
+          <Pressable
+            accessibilityLabel="Muat Ulang Pesanan"
+            testID="reloadOrders"
+            accessibilityRole="button"
+            onPress={() => void this.getOrders()}
+          >
             <Ionicons name="refresh" size={22} color={Theme.orange} />
           </Pressable>
         </View>
@@ -319,6 +331,7 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
         <View style={styles.actions}>
           {own ? (
             <Pressable
+              accessibilityLabel="Tambah Produk"
               testID="addProduct"
               accessibilityRole="button"
               onPress={() => navigate(this.props.navigation, 'InputProduct')}
@@ -329,6 +342,7 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
             </Pressable>
           ) : (
             <Pressable
+              accessibilityLabel="Hubungi Penjual"
               testID="contactSeller"
               accessibilityRole="button"
               onPress={() => void this.contactSeller()}
