@@ -4,6 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { generatePassword } from './auth/passwords.ts';
+import { oldCity } from './relays/cities.ts';
 import { ShippingError, ShippingQuotes } from './relays/shippingQuotes.ts';
 import { ContentStore, EmailTakenError, type Kind } from './store.ts';
 
@@ -19,6 +20,8 @@ const USAGE = `Usage: npm run server -- <command> [options]
   reset-password --email E [--kind admin|seller] [--password-stdin]
   shipping warm [--refresh]   map every older city id to a destination id of the shipping-cost service
                               (key and base from $ZELKA_RAJAONGKIR_KEY and $ZELKA_RAJAONGKIR_UPSTREAM)
+  shipping map --city ID (--destination ID | --destination none | --forget)
+                              set one city's destination by hand, mark it as having none, or search it anew
 
 Common: --data-dir DIR (default $ZELKA_DATA_DIR or ./.zelka), --database-url URL (default $ZELKA_DATABASE_URL).
 Without --password-stdin a password is generated and printed once.`;
@@ -39,6 +42,8 @@ const options = {
   on: { type: 'boolean' },
   off: { type: 'boolean' },
   refresh: { type: 'boolean' },
+  forget: { type: 'boolean' },
+  destination: { type: 'string' },
   'password-stdin': { type: 'boolean' },
   'data-dir': { type: 'string' },
   'database-url': { type: 'string' },
@@ -182,6 +187,27 @@ async function main(argv: string[]): Promise<number> {
           if (error instanceof ShippingError) throw new Error(`shipping-cost service: ${error.description}`);
           throw error;
         }
+        return 0;
+      }
+      case 'shipping map': {
+        const cityId = required(values.city, 'city');
+        const city = oldCity(cityId);
+        if (!city) throw new UsageError(`no city ${cityId} in the older city list`);
+        if (values.forget) {
+          await store.destinations.forget(cityId);
+          say(`${city.type} ${city.city_name} will be searched again when next asked`);
+          return 0;
+        }
+        const destination = required(values.destination, 'destination');
+        if (destination !== 'none' && !/^\d{1,9}$/.test(destination))
+          throw new UsageError('--destination must be a destination id or none');
+        await store.destinations.save({
+          city_id: cityId,
+          destination_id: destination === 'none' ? '' : destination,
+          label: destination === 'none' ? '' : 'set by hand',
+          checked_at: new Date().toISOString(),
+        });
+        say(`${city.type} ${city.city_name} → ${destination}`);
         return 0;
       }
       default:

@@ -107,7 +107,11 @@ export async function shippingCost(
   });
   if (!answer.ok) return { ok: false, reason: 'transport', description: '' };
   const costs: unknown = answer.body?.rajaongkir?.results?.[0]?.costs;
-  if (!Array.isArray(costs)) return { ok: false, reason: 'status', description: '' };
+  if (!Array.isArray(costs)) {
+    // The server's relay says why in the older envelope (an unknown city, the service down…).
+    const description: unknown = answer.body?.rajaongkir?.status?.description;
+    return { ok: false, reason: 'status', description: typeof description === 'string' ? description : '' };
+  }
   return {
     ok: true,
     value: costs.filter(

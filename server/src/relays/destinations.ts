@@ -36,6 +36,10 @@ export class DestinationRepository {
       .execute();
   }
 
+  async forget(cityId: string): Promise<void> {
+    await this.db.deleteFrom('shipping_destinations').where('city_id', '=', cityId).execute();
+  }
+
   async all(): Promise<MappedCity[]> {
     return this.db.selectFrom('shipping_destinations').selectAll().orderBy('city_id').execute();
   }

@@ -212,11 +212,21 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
   };
 
   /** Every origin known now, one cost call each; the options are listed as the answers arrive. */
+  private toastedRound = -1;
+
   getshippingCost = (destination: string) => {
     const round = this.destinationRound;
     for (const origin of this.state.origins) {
       void shippingCost(origin.city_id, destination, String(origin.weight)).then((result) => {
-        if (!result.ok || round !== this.destinationRound) return;
+        if (round !== this.destinationRound) return;
+        if (!result.ok) {
+          // One toast per chosen city, however many origins were refused.
+          if (result.description && this.toastedRound !== round) {
+            this.toastedRound = round;
+            showErrorToast(result.description);
+          }
+          return;
+        }
         this.set((s) => ({ costs: [...s.costs, ...result.value] }));
       });
     }
