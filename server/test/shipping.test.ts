@@ -135,6 +135,32 @@ describe('RajaOngkir relay: cost', () => {
     assert.deepEqual([labels['79'], labels['78']], ['KOTA BOGOR', 'BOGOR']);
   });
 
+  it('finds a city past the first page of a crowded search', async (t) => {
+    const crowded = path.join(tempDir(t), 'destinations.json');
+    const villages = Array.from({ length: 240 }, (_, i) => ({
+      id: 1000 + i,
+      label: `DESA ${i}, KECAMATAN ${i}, BANDUNG, JAWA BARAT, 40000`,
+      subdistrict_name: `DESA ${i}`,
+      district_name: `KECAMATAN ${i}`,
+      city_name: 'BANDUNG',
+      province_name: 'JAWA BARAT',
+      zip_code: '40000',
+    }));
+    const kota = {
+      ...villages[0]!,
+      id: 5000,
+      label: 'SUMUR BANDUNG, SUMUR BANDUNG, KOTA BANDUNG, JAWA BARAT, 40111',
+      city_name: 'KOTA BANDUNG',
+    };
+    fs.writeFileSync(crowded, JSON.stringify([...villages, kota]));
+    const emu = await emulator(t, { destinationsFile: crowded });
+    const s = await build(t, { rajaOngkirKey: KEY, rajaOngkirUpstream: emu.upstream });
+    assert.equal((await s.call(cost('23', '22'))).status, 200);
+    assert.equal((await s.app.zelka.destinations.find('23'))!.destination_id, '5000');
+    // Only once the prefixed city is seen is the bare name the regency's.
+    assert.equal((await s.app.zelka.destinations.find('22'))!.destination_id, '1000');
+  });
+
   it('searches again when the service no longer knows a kept destination id', async (t) => {
     const { s } = await relay(t);
     await s.app.zelka.destinations.save({

@@ -49,6 +49,7 @@ const HOUR_MS = 3_600_000;
 export const MAPPING_TTL_MS = 30 * 24 * HOUR_MS;
 export const UNMAPPED_TTL_MS = 24 * HOUR_MS;
 const SEARCH_LIMIT = 100;
+const SEARCH_PAGES = 5;
 
 const FAILURES: Record<Exclude<ShippingFailure, 'unknown-city'>, [number, string]> = {
   refused: [502, 'Layanan ongkos kirim menolak permintaan server, hubungi pengelola aplikasi'],
@@ -186,20 +187,33 @@ export class ShippingQuotes {
     return { status: response.status, meta, data: body!.data };
   }
 
-  /** Today's destinations matching a keyword; none is an empty list, not a failure. */
+  /** Today's destinations matching a keyword, a few pages deep; none is an empty list, not a failure. */
   async search(keyword: string): Promise<Place[]> {
-    const query = new URLSearchParams({ search: keyword, limit: String(SEARCH_LIMIT), offset: '0' });
-    const answer = await this.ask(`/destination/domestic-destination?${query}`, { method: 'GET' });
-    if (answer.status === 404) return [];
-    if (answer.status !== 200 || !Array.isArray(answer.data)) throw failure('unavailable');
-    return answer.data.filter(
-      (d): d is Place =>
-        !!d &&
-        typeof d === 'object' &&
-        Number.isInteger((d as Place).id) &&
-        typeof (d as Place).city_name === 'string' &&
-        typeof (d as Place).province_name === 'string',
-    );
+    const found: Place[] = [];
+    // A name such as "Bandung" matches hundreds of villages of three regencies: the city sought may be
+    // past the first page.
+    for (let page = 0; page < SEARCH_PAGES; page++) {
+      const query = new URLSearchParams({
+        search: keyword,
+        limit: String(SEARCH_LIMIT),
+        offset: String(page * SEARCH_LIMIT),
+      });
+      const answer = await this.ask(`/destination/domestic-destination?${query}`, { method: 'GET' });
+      if (answer.status === 404) break;
+      if (answer.status !== 200 || !Array.isArray(answer.data)) throw failure('unavailable');
+      found.push(
+        ...answer.data.filter(
+          (d): d is Place =>
+            !!d &&
+            typeof d === 'object' &&
+            Number.isInteger((d as Place).id) &&
+            typeof (d as Place).city_name === 'string' &&
+            typeof (d as Place).province_name === 'string',
+        ),
+      );
+      if (answer.data.length < SEARCH_LIMIT) break;
+    }
+    return found;
   }
 
   /** The destination id of an older city: from the database while fresh, else searched and kept. */
