@@ -25,8 +25,18 @@ export interface KajianRepositoryOptions {
   log: { warn: (object: unknown, message?: string) => void };
 }
 
+/** What changed in the kajian table since the last `takeKajianChanges`. */
+export interface KajianChanges {
+  generation: number;
+  /** Everything may have changed (nothing taken yet). */
+  all: boolean;
+  ids: number[];
+}
+
 export class KajianRepository {
   private generation = 0;
+  private changedAll = true;
+  private changed = new Set<number>();
   private sweeping: Promise<void> = Promise.resolve();
 
   constructor(
@@ -43,8 +53,30 @@ export class KajianRepository {
     return this.db.selectFrom('kajian').selectAll().orderBy('kajian_id').execute();
   }
 
-  private invalidateKajian(): void {
+  private invalidateKajian(...ids: number[]): void {
     this.generation++;
+    for (const id of ids) this.changed.add(id);
+  }
+
+  /** Hands over the ids written since the last call, so a cache of the list redoes only those. */
+  takeKajianChanges(): KajianChanges {
+    const changes = { generation: this.generation, all: this.changedAll, ids: [...this.changed] };
+    this.changedAll = false;
+    this.changed = new Set();
+    return changes;
+  }
+
+  /** The records among these ids that still exist. */
+  async kajianByIds(ids: number[]): Promise<KajianRow[]> {
+    const rows: KajianRow[] = [];
+    // In slices: a purge may name thousands, past the database's limit of bound values.
+    for (let i = 0; i < ids.length; i += 500) {
+      const slice = ids.slice(i, i + 500);
+      rows.push(
+        ...(await this.db.selectFrom('kajian').selectAll().where('kajian_id', 'in', slice).execute()),
+      );
+    }
+    return rows;
   }
 
   getKajian(id: number): Promise<KajianRow | undefined> {
@@ -80,7 +112,7 @@ export class KajianRepository {
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    this.invalidateKajian();
+    this.invalidateKajian(row.kajian_id);
     return row;
   }
 
@@ -94,7 +126,7 @@ export class KajianRepository {
       .where('kajian_id', '=', id)
       .returningAll()
       .executeTakeFirst();
-    this.invalidateKajian();
+    this.invalidateKajian(id);
     return row;
   }
 
@@ -109,7 +141,7 @@ export class KajianRepository {
       if (row && trashPoster && row.poster) await this.queuePoster(trx, row.poster);
       return row;
     });
-    this.invalidateKajian();
+    this.invalidateKajian(id);
     if (deleted && trashPoster && deleted.poster) void this.sweepPosters();
     return deleted !== undefined;
   }
@@ -133,7 +165,7 @@ export class KajianRepository {
           if (row.poster) await this.queuePoster(trx, row.poster);
         }
       });
-      this.invalidateKajian();
+      this.invalidateKajian(...expired.map((row) => row.kajian_id));
     }
     return expired.length;
   }

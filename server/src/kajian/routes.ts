@@ -8,12 +8,13 @@ import {
   KajianListReply,
   type KajianInput,
 } from '@zelka/contract';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { parseDisplayDate } from '../dates.ts';
 import { fail } from '../errors.ts';
 import { CoordParam, IdParam, ROUTES, UidParam, checkTags, done, failures, ok, sendJson } from '../http.ts';
+import { KajianListCache, negotiate } from './listCache.ts';
 
 const IdParams = Type.Object({ id: IdParam });
 const listed = { ...failures, 200: KajianListReply };
@@ -26,6 +27,9 @@ function checkFields(body: Partial<KajianInput>): void {
   if (body.tags !== undefined) checkTags(body.tags);
 }
 
+// 304 carries no body, whatever the route's reply schema says.
+const notModified = (reply: FastifyReply) => reply.code(304).send();
+
 const pick = (body: Partial<KajianInput>): Partial<KajianInput> =>
   Object.fromEntries(KAJIAN_INPUT_FIELDS.filter((f) => body[f] !== undefined).map((f) => [f, body[f]]));
 
@@ -33,15 +37,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { kajian, accounts, auth } = app;
   const checkBody = async (request: FastifyRequest) => checkFields(request.body as Partial<KajianInput>);
 
-  // The hottest read: serialised once per change of the list, through the same reply schema.
-  let cache: { generation: number; bytes: Buffer } | null = null;
-  app.get('/kajian_zelka', { schema: { response: listed } }, async (_request, reply) => {
-    if (cache && cache.generation === kajian.kajianGeneration) return sendJson(reply, cache.bytes);
-    const generation = kajian.kajianGeneration;
-    const data = await kajian.listKajian();
-    const bytes = Buffer.from(reply.serializeInput(ok(data), '200') as string);
-    // A write that landed while this read ran must not be hidden behind its older answer.
-    if (generation === kajian.kajianGeneration) cache = { generation, bytes };
+  // The hottest read: encoded and compressed once per change of the list, revalidated by its tag.
+  const list = new KajianListCache(kajian);
+  app.addHook('onReady', async () => {
+    await list.version();
+  });
+  app.get('/kajian_zelka', { schema: { response: listed } }, async (request, reply) => {
+    const version = await list.version();
+    const encoding = negotiate(request.headers['accept-encoding']);
+    reply.header('vary', 'Accept-Encoding');
+    // Kept by clients but asked again each time: the tag makes the unchanged answer a few bytes.
+    reply.header('cache-control', 'no-cache');
+    reply.header('etag', version.etag(encoding));
+    if (version.matches(request.headers['if-none-match'])) return notModified(reply);
+    const bytes = await version.bytes(encoding);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return sendJson(reply, bytes);
   });
 
