@@ -29,6 +29,11 @@ export interface WebPushDeps {
   fetchImpl?: () => typeof fetch;
   storage?: () => KeyValue | null;
   eventSource?: () => (new (url: string) => EventSourceLike) | undefined;
+  /** First pause before registering or connecting again; doubles up to `maxDelayMs`. */
+  retryBaseMs?: number;
+  maxDelayMs?: number;
+  /** Time limit of one registration request. */
+  timeoutMs?: number;
 }
 
 function asRecord(value: unknown): Record<string, unknown> | null {
@@ -64,6 +69,20 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
   let appId = '';
   let source: EventSourceLike | null = null;
   let reRegistered = false;
+  /** The id whose channel has opened at least once: later refusals are outages, not a stale id. */
+  let openedId: string | null = null;
+  let stopped = false;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  const base = deps.retryBaseMs ?? 1000;
+  const maxDelay = deps.maxDelayMs ?? 60_000;
+  /** n-th pause (from 0): doubling with jitter, capped, so a service back from an outage is not stampeded. */
+  const pause = (n: number) => Math.min(maxDelay, base * 2 ** Math.min(n, 16)) * (0.75 + Math.random() * 0.5);
+  const later = (ms: number, run: () => void) => {
+    clearTimeout(retryTimer);
+    retryTimer = setTimeout(() => {
+      if (!stopped) run();
+    }, ms);
+  };
 
   const storageKey = () => `${PLAYER_ID_KEY}:${appId}`;
   const store = () => {
@@ -78,11 +97,14 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
     const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
     const token = deps.getToken();
     if (token) headers.Authorization = `Bearer ${token}`;
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
+    const timer = setTimeout(() => abort?.abort(), deps.timeoutMs ?? 15_000);
     try {
       const res = await doFetch()(`${deps.apiBase()}/api/v1/players`, {
         method: 'POST',
         headers,
         body: JSON.stringify({ app_id: appId, device_type: 5 }),
+        signal: abort?.signal,
       });
       const answer = asRecord(await res.json());
       const id = answer && typeof answer.id === 'string' && answer.id ? answer.id : null;
@@ -90,7 +112,21 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
       return id;
     } catch {
       return null;
+    } finally {
+      clearTimeout(timer);
     }
+  }
+
+  /** Registers until the service hands out a device id, however long that takes. */
+  async function registerUntilDone(attempt = 0): Promise<void> {
+    const id = await register();
+    if (stopped) return;
+    if (!id) {
+      later(pause(attempt), () => void registerUntilDone(attempt + 1));
+      return;
+    }
+    emitter.emit('ids', { userId: id });
+    connect(id);
   }
 
   function deliver(data: unknown) {
@@ -107,17 +143,18 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
     deps.show({ payload, open: () => emitter.emit('opened', { notification: { payload } }) });
   }
 
-  function connect(id: string) {
+  function connect(id: string, attempt = 0) {
+    if (stopped) return;
     const base = deps.channelUrl();
     const Source = deps.eventSource
       ? deps.eventSource()
       : (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
     if (!base || !Source) return;
-    let opened = false;
     const es = new Source(`${base}/${encodeURIComponent(id)}/events`);
     source = es;
     es.onopen = () => {
-      opened = true;
+      openedId = id;
+      attempt = 0;
     };
     es.addEventListener('notification', (event) => deliver(event.data));
     es.onerror = () => {
@@ -125,17 +162,18 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
       // service), so register anew, once.
       // A channel we closed ourselves (stop, or replaced) says nothing about the id.
       if (source !== es) return;
-      if (es.readyState === 2 && !opened && !reRegistered) {
+      // While the browser retries by itself (CONNECTING) there is nothing to do.
+      if (es.readyState !== 2) return;
+      es.close();
+      source = null;
+      if (openedId !== id && !reRegistered) {
         reRegistered = true;
-        es.close();
         store()?.removeItem(storageKey());
-        void register().then((fresh) => {
-          if (fresh) {
-            emitter.emit('ids', { userId: fresh });
-            connect(fresh);
-          }
-        });
+        void registerUntilDone();
+        return;
       }
+      // Given up on by the browser (an HTTP error, a reset service): connect again, forever.
+      later(pause(attempt), () => connect(id, attempt + 1));
     };
   }
 
@@ -145,11 +183,15 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
       started = true;
       appId = id;
       const kept = store()?.getItem(storageKey());
-      const ready = kept ? Promise.resolve(kept) : register();
-      void ready.then((playerId) => {
-        if (!playerId) return;
-        emitter.emit('ids', { userId: playerId });
-        connect(playerId);
+      if (!kept) {
+        void registerUntilDone();
+        return;
+      }
+      // Asynchronously, as a registration would be: listeners added right after init still hear it.
+      void Promise.resolve().then(() => {
+        if (stopped) return;
+        emitter.emit('ids', { userId: kept });
+        connect(kept);
       });
     },
     inFocusDisplaying(mode) {
@@ -158,6 +200,8 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
     addEventListener: emitter.add,
     removeEventListener: emitter.remove,
     stop() {
+      stopped = true;
+      clearTimeout(retryTimer);
       source?.close();
       source = null;
     },

@@ -21,6 +21,12 @@ export class NodeEventSource {
       this.onopen?.({});
       let buffer = '';
       res.setEncoding('utf8');
+      // A stream the server ended: taken as a browser whose own reconnection was refused.
+      res.on('end', () => {
+        if (this.readyState === 2) return;
+        this.readyState = 2;
+        this.onerror?.({});
+      });
       res.on('data', (chunk: string) => {
         buffer += chunk;
         let end;

@@ -13,17 +13,33 @@ async function startPushService() {
   const registered: { body: unknown; authorization?: string }[] = [];
   const channels = new Map<string, http.ServerResponse>();
   let nextId = 1;
+  let channelRequests = 0;
+  // Faults to inject: how many of the next registrations and channel requests fail.
+  const faults = { registrations: 0, channels: 0 };
   const server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
       if (req.method === 'POST' && req.url === '/push/api/v1/players') {
+        if (faults.registrations > 0) {
+          faults.registrations--;
+          res.writeHead(502, { 'content-type': 'text/html' });
+          res.end('<html>Bad Gateway</html>');
+          return;
+        }
         registered.push({ body: JSON.parse(body), authorization: req.headers.authorization });
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ success: true, id: `player-${nextId++}` }));
         return;
       }
+      if (req.url?.includes('/events')) channelRequests++;
       const m = /^\/emu\/onesignal\/devices\/([^/]+)\/events$/.exec(req.url ?? '');
+      if (m && faults.channels > 0) {
+        faults.channels--;
+        res.writeHead(503, { 'content-type': 'application/json' });
+        res.end('{"code":503}');
+        return;
+      }
       if (m && m[1].startsWith('player-')) {
         res.writeHead(200, { 'content-type': 'text/event-stream' });
         res.write(': open\n\n');
@@ -40,6 +56,8 @@ async function startPushService() {
     url,
     registered,
     channels,
+    faults,
+    channelRequests: () => channelRequests,
     send(player: string, data: unknown) {
       channels.get(player)?.write(`event: notification\ndata: ${JSON.stringify(data)}\n\n`);
     },
@@ -89,6 +107,8 @@ describe('web push client', () => {
       fetchImpl: () => nodeFetch,
       storage: () => storage,
       eventSource: () => NodeEventSource,
+      retryBaseMs: 20,
+      maxDelayMs: 100,
     });
     return { push, shown };
   }
@@ -151,6 +171,44 @@ describe('web push client', () => {
     expect(stale.data.get(`${PLAYER_ID_KEY}:${APP_ID}`)).toBe('player-1');
     await until(() => service.channels.has('player-1'));
     b.push.stop();
+  });
+
+  it('registration is tried again until the service hands out an id', async () => {
+    service.faults.registrations = 3;
+    const storage = memoryStorage();
+    const { push } = client(storage);
+    const ids: string[] = [];
+    push.addEventListener('ids', (e) => ids.push(e.userId));
+    push.init(APP_ID);
+    await until(() => service.channels.has('player-1'));
+    expect(ids).toEqual(['player-1']);
+    expect(storage.data.get(`${PLAYER_ID_KEY}:${APP_ID}`)).toBe('player-1');
+    push.stop();
+  });
+
+  it('a channel that drops and is then refused connects again, however often, and delivers after', async () => {
+    const { push, shown } = client(memoryStorage({ [`${PLAYER_ID_KEY}:${APP_ID}`]: 'player-4' }));
+    push.init(APP_ID);
+    await until(() => service.channels.has('player-4'));
+    for (const refusals of [2, 5]) {
+      const before = service.channelRequests();
+      service.faults.channels = refusals;
+      const old = service.channels.get('player-4')!;
+      service.channels.delete('player-4');
+      old.end();
+      await until(() => service.channels.has('player-4'), 4000);
+      expect(service.channelRequests() - before).toBe(refusals + 1);
+    }
+    // A refusal after the channel had opened keeps the id: no new registration.
+    expect(service.registered).toHaveLength(0);
+    service.send('player-4', { id: 'n-2', headings: { en: 'T' }, contents: { en: 'B' } });
+    await until(() => shown.length);
+
+    // Stopped: nothing connects again.
+    push.stop();
+    const after = service.channelRequests();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(service.channelRequests()).toBe(after);
   });
 
   it('shows nothing while in-focus display is off', async () => {
