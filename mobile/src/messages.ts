@@ -32,6 +32,10 @@ const IMAGE_PICK: Record<ImagePickFailureCode, string> = {
 export const messages = {
   /** A list that could not be loaded: what it says over or instead of the list. */
   loadFailed: 'Gagal memuat',
+  /** A screen that failed while drawing (its error boundary). */
+  screenFailed: 'Terjadi kesalahan',
+  /** The way out of it. */
+  back: 'Kembali',
   /** The button that loads it again. */
   retry: 'Coba lagi',
   /** The bar over a list that shows what was kept from before. */

@@ -30,6 +30,7 @@ import { InputProduct } from '@/shop/seller/InputProduct';
 import { LoginSeller } from '@/shop/seller/LoginSeller';
 import { SellerShop } from '@/shop/seller/SellerShop';
 
+import { withScreenBoundary } from './ScreenBoundary';
 import { SplashScreen, SplashTwo } from './splash';
 import type { DrawerRouteName, RootRouteName } from './routes';
 
@@ -38,7 +39,7 @@ export type ScreenRouteName = Exclude<RootRouteName, 'DrawerNav'> | DrawerRouteN
 
 type Screen = React.ComponentType<any>;
 
-export const SCREENS: Record<ScreenRouteName, Screen> = {
+const SCREEN_COMPONENTS: Record<ScreenRouteName, Screen> = {
   SplashScreen,
   SplashTwo,
   InfoKajian,
@@ -70,3 +71,8 @@ export const SCREENS: Record<ScreenRouteName, Screen> = {
   Helper,
   Sumin,
 };
+
+/** Every screen inside its own error boundary: one that fails shows "Terjadi kesalahan" alone. */
+export const SCREENS = Object.fromEntries(
+  Object.entries(SCREEN_COMPONENTS).map(([name, component]) => [name, withScreenBoundary(name, component)]),
+) as Record<ScreenRouteName, Screen>;
