@@ -68,6 +68,7 @@ const mapState = (state: RootState) => ({
   admin: state.auth.admin,
   hariIni: state.other.hariIni,
   savedKajian: state.other.savedKajian,
+  kajianData: state.other.kajianData,
   userLat: state.other.userLat,
   userLong: state.other.userLong,
   filter: state.filter,
@@ -85,10 +86,20 @@ interface HomeState {
   refreshing: boolean;
   /** Whether the list is scrolled away from its top (shows the scroll-to-top button). */
   scrolled: boolean;
+  /** The last load failed: the list shows what it had before, under a bar with a retry. */
+  failed: boolean;
+}
+
+/** The saved store's last list, without entries a damaged store may hold. */
+function keptItems(kept: unknown): KajianItem[] {
+  if (!Array.isArray(kept)) return [];
+  return kept.filter(
+    (k): k is KajianItem => !!k && typeof k === 'object' && typeof (k as KajianItem).judul === 'string',
+  );
 }
 
 export class HomeScreen extends React.Component<HomeProps, HomeState> {
-  state: HomeState = { listData: [], isSpinner: true, refreshing: false, scrolled: false };
+  state: HomeState = { listData: [], isSpinner: true, refreshing: false, scrolled: false, failed: false };
 
   scrollY = new Animated.Value(0);
   listRef = React.createRef<FlatList<KajianItem>>();
@@ -199,7 +210,7 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
         this.later(100, () => {
           this.props.dispatch(onChangeKajianData(effect.items));
           LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-          this.setState({ listData: effect.items, isSpinner: false, refreshing: false });
+          this.setState({ listData: effect.items, isSpinner: false, refreshing: false, failed: false });
         });
         return;
       case 'delete':
@@ -217,9 +228,15 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
       this.step({ type: 'loadAnswered', ticket, records });
       return;
     }
-    // The list keeps what it held.
+    // The list shows the last one it had (the saved store's, after a restart) under a retry bar.
     this.step({ type: 'loadFailed', ticket });
-    if (ticket === this.list.ticket) this.setState({ isSpinner: false, refreshing: false });
+    if (ticket !== this.list.ticket) return;
+    this.setState((s) => ({
+      isSpinner: false,
+      refreshing: false,
+      failed: true,
+      listData: s.listData.length > 0 ? s.listData : keptItems(this.props.kajianData),
+    }));
   }
 
   /**
@@ -335,10 +352,23 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
   private keyOf = (_item: KajianItem, index: number) => String(index);
 
   private renderListHeader(rows: readonly KajianItem[]) {
-    const { isSpinner } = this.state;
+    const { isSpinner, failed } = this.state;
     return (
       <View>
         <View style={styles.band} />
+        {failed && !isSpinner ? (
+          <View testID="homeFailed" style={styles.failedBar}>
+            <Text style={styles.failedText}>{messages.offline}</Text>
+            <Pressable
+              testID="homeRetry"
+              accessibilityRole="button"
+              onPress={this._onRefresh}
+              style={styles.retry}
+            >
+              <Text style={styles.retryText}>{messages.retry}</Text>
+            </Pressable>
+          </View>
+        ) : null}
         {isSpinner ? (
           <ActivityIndicator testID="homeSpinner" size="large" color={Theme.orange} style={styles.spinner} />
         ) : rows.length === 0 ? (
@@ -412,7 +442,27 @@ export default Home;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.brokenWhite },
-  listContent: { paddingBottom: 30 },
+  // Room under the last card for the scroll-to-top button (50 high, 25 above the bottom).
+  listContent: { paddingBottom: 90 },
+  failedBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: '#fdecea',
+  },
+  failedText: { flex: 1, fontFamily: Theme.fontFamily, fontSize: 13, color: '#8a1f11' },
+  retry: {
+    marginLeft: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: Theme.orange,
+  },
+  retryText: { fontFamily: Theme.fontFamily, fontSize: 13, color: 'white' },
   band: { height: OPEN_HEADER },
   spinner: { marginTop: 30 },
   empty: { alignItems: 'center', marginTop: 30 },

@@ -1,6 +1,6 @@
 // Home against the real ContentServer (a child process on a fresh SQLite file), through the app's
 // own request layer.
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
@@ -167,6 +167,38 @@ describe('Home: the one-second redraw', () => {
       expect(renders.mock.calls.length - screenDraws).toBeGreaterThanOrEqual(3);
       expect((kajianCardModel as jest.Mock).mock.calls.length).toBe(cardDraws);
       renders.mockRestore();
+    },
+    LONG,
+  );
+});
+
+describe('Home: a failed load', () => {
+  it(
+    'keeps the last list under an offline bar with a retry, which fills it again once the server is back',
+    async () => {
+      await startWith(0, [{ judul: 'Tetap Tampil', date: dayText(2) }]);
+      await waitFor(() => expect(shownTitles()).toEqual(['Tetap Tampil']), { timeout: 10_000 });
+      expect(screen.queryByTestId('homeFailed')).toBeNull();
+
+      // The server goes away; a pull fails.
+      const gone = server!;
+      server = null;
+      await gone.close();
+      act(() => screen.getByTestId('homeList').props.refreshControl.props.onRefresh());
+      await waitFor(() => expect(screen.getByTestId('homeFailed')).toBeTruthy(), { timeout: 10_000 });
+      expect(screen.getByTestId('homeFailed')).toHaveTextContent(
+        'Offline / gagal memuat, coba lagiCoba lagi',
+      );
+      expect(shownTitles()).toEqual(['Tetap Tampil']);
+      expect(screen.queryByTestId('emptyKajian')).toBeNull();
+      expect(screen.queryByTestId('homeSpinner')).toBeNull();
+
+      server = await startContentServer({ email: 'service@zelka.test', password: 'service-password-19' });
+      await server.create({ judul: 'Sudah Kembali', date: dayText(3) });
+      AppConfig.APIUrl = `${server.url}/api`;
+      fireEvent.press(screen.getByTestId('homeRetry'));
+      await waitFor(() => expect(shownTitles()).toEqual(['Sudah Kembali']), { timeout: 10_000 });
+      expect(screen.queryByTestId('homeFailed')).toBeNull();
     },
     LONG,
   );
