@@ -61,6 +61,7 @@ export class ScreenBoundary extends React.Component<BoundaryProps, BoundaryState
         <Text style={styles.title}>{messages.screenFailed}</Text>
         <Pressable
           testID="screenErrorRetry"
+          accessibilityLabel={messages.retry}
           accessibilityRole="button"
           onPress={this.retry}
           style={styles.button}
@@ -69,6 +70,7 @@ export class ScreenBoundary extends React.Component<BoundaryProps, BoundaryState
         </Pressable>
         <Pressable
           testID="screenErrorBack"
+          accessibilityLabel={messages.back}
           accessibilityRole="button"
           onPress={this.back}
           style={styles.button}

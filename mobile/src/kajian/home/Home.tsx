@@ -361,6 +361,7 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
             <Text style={styles.failedText}>{messages.offline}</Text>
             <Pressable
               testID="homeRetry"
+              accessibilityLabel={messages.retry}
               accessibilityRole="button"
               onPress={this._onRefresh}
               style={styles.retry}
