@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import Fastify from 'fastify';
 
 import { rajaOngkirEmulator } from '../../emulators/src/rajaongkir.ts';
-import { pickDestination, ShippingQuotes, type Place } from '../src/relays/shippingQuotes.ts';
+import { pickDestination, ShippingError, ShippingQuotes, type Place } from '../src/relays/shippingQuotes.ts';
 import { oldCity } from '../src/relays/cities.ts';
 import type { ServerSettings } from '../src/index.ts';
 import { build, tempDir, upstream } from './helper.ts';
@@ -47,6 +47,17 @@ async function emulator(t: TestContext, options: { key?: string; destinationsFil
       return (await fetch(`${base}/_inspect/requests`)).json() as Promise<Logged[]>;
     },
   };
+}
+
+/** A service that takes every connection and never answers. */
+async function hangingUpstream(t: TestContext): Promise<number> {
+  const hanging = http.createServer(() => {});
+  await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
+  t.after(() => {
+    hanging.closeAllConnections();
+    hanging.close();
+  });
+  return (hanging.address() as { port: number }).port;
 }
 
 async function relay(t: TestContext, overrides: Partial<ServerSettings> & { dataDir?: string } = {}) {
@@ -228,13 +239,7 @@ describe('RajaOngkir relay: cost', () => {
       type: 'text/html',
     }));
     const garbled = await upstream(t, () => ({ status: 200, body: { ok: true } }));
-    const hanging = http.createServer(() => {});
-    await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
-    t.after(() => {
-      hanging.closeAllConnections();
-      hanging.close();
-    });
-    const hangingPort = (hanging.address() as { port: number }).port;
+    const hangingPort = await hangingUpstream(t);
 
     const cases: [string, string, number, RegExp][] = [
       ['refused key', wrongKey.upstream, 502, /menolak permintaan server/],
@@ -250,6 +255,22 @@ describe('RajaOngkir relay: cost', () => {
       assert.equal(body.rajaongkir.status.code, code, label);
       assert.match(body.rajaongkir.status.description, description, label);
     }
+  });
+
+  it('answers within its deadline however slow each call may be', async (t) => {
+    const port = await hangingUpstream(t);
+    const s = await build(t);
+    const quotes = new ShippingQuotes(
+      { rajaOngkirKey: KEY, rajaOngkirUpstream: `http://127.0.0.1:${port}/api/v1` },
+      s.app.zelka.destinations,
+      { timeoutMs: 60_000, deadlineMs: 200 },
+    );
+    const started = Date.now();
+    await assert.rejects(quotes.costs('152', '444', 900, 'jne'), (error: unknown) => {
+      assert.ok(error instanceof ShippingError && error.kind === 'timeout' && error.code === 504);
+      return true;
+    });
+    assert.ok(Date.now() - started < 5_000);
   });
 
   it('keeps a mapping it has while the service is down', async (t) => {

@@ -140,6 +140,8 @@ export class ShippingQuotes {
     private readonly options: {
       now?: () => number;
       timeoutMs?: number;
+      /** The whole of one cost question (searches, pages, the cost, a second try), default 12 s. */
+      deadlineMs?: number;
       log?: Pick<FastifyBaseLogger, 'warn'>;
     } = {},
   ) {}
@@ -258,8 +260,30 @@ export class ShippingQuotes {
     return search;
   }
 
-  /** The courier's options from one older city to another for a parcel of this many grams. */
+  /**
+   * The courier's options from one older city to another for a parcel of this many grams, within the
+   * deadline (the app waits 15 s): past it the asker is told, while a search under way goes on and is kept.
+   */
   async costs(
+    originCityId: string,
+    destinationCityId: string,
+    weight: number,
+    courier: string,
+  ): Promise<Quote[]> {
+    const work = this.costsNow(originCityId, destinationCityId, weight, courier);
+    work.catch(() => {});
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(failure('timeout')), this.options.deadlineMs ?? 12_000);
+    });
+    try {
+      return await Promise.race([work, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async costsNow(
     originCityId: string,
     destinationCityId: string,
     weight: number,
