@@ -1,4 +1,4 @@
-// The shipping-cost relay (/rajaongkir): the questions the app may ask. Answers pass through as they came.
+// The shipping-cost relay (/rajaongkir): the older questions the app may ask; the relay answers them itself.
 import { Type, type Static } from '@sinclair/typebox';
 
 export const CityId = Type.String({ pattern: '^[0-9]{1,6}$' });
