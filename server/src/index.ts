@@ -25,6 +25,7 @@ import { auth } from './auth/plugin.ts';
 import { ChatLive, DEFAULT_LIVE_LIMITS, type ChatLiveLimits } from './chat/live.ts';
 import { chatRoutes, DEFAULT_CHAT_LIMITS } from './chat/routes.ts';
 import type { ServiceAccountKey } from './files/customToken.ts';
+import { kajianPageRoutes } from './kajian/pageRoutes.ts';
 import { kajianRoutes } from './kajian/routes.ts';
 import { analyticsRelay } from './relays/analytics.ts';
 import { pushRelay } from './relays/push.ts';
@@ -71,6 +72,7 @@ export interface ServerSettings {
     analyticsPerAddressPerMinute?: number;
   };
   chatLive?: Partial<ChatLiveLimits>; // open live chat channels: in all, per address, ping interval
+  kajianAppUrl?: string; // where a kajian page's "open the app" button leads, default /app/
   now?: () => Date; // tests
 }
 
@@ -212,6 +214,18 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
       await api.register(chatRoutes, { live, limits: chatLimits });
     },
     { prefix: '/api' },
+  );
+
+  // Shared links open here: plain pages for link previews, search engines and phones without the app.
+  await app.register(
+    async (pages) => {
+      await pages.register(repositories, { store });
+      await pages.register(kajianPageRoutes, {
+        timeZone: settings.timeZone ?? 'Asia/Jakarta',
+        appUrl: settings.kajianAppUrl,
+      });
+    },
+    { prefix: '/k' },
   );
 
   await app.register(

@@ -27,6 +27,8 @@ import {
   dayLine,
   detailButtons,
   directionsUrl,
+  kajianCalendarUrl,
+  kajianPageUrl,
   saveConfirmation,
   switchedDate,
   type DetailButton,
@@ -207,7 +209,9 @@ export class InfoKajianScreen extends React.Component<Props, State> {
     this.update({ isShareSpinner: true });
     // A poster that cannot be captured is left out: the text alone is still worth sharing.
     const picture = this.state.poster ? await Share.captureView(this.posterRef) : null;
-    const options = buildShareOptions(this.item, AppConfig.storePageUrl, picture);
+    const page =
+      this.state.kajian_id !== '' ? kajianPageUrl(AppConfig.origin, this.state.kajian_id) : undefined;
+    const options = buildShareOptions(this.item, AppConfig.storePageUrl, picture, page);
     const outcome = await Share.share({
       title: options.title,
       subject: options.subject,
@@ -224,6 +228,12 @@ export class InfoKajianScreen extends React.Component<Props, State> {
         buttonText: 'Okay',
       });
     }
+  };
+
+  addToCalendar = async () => {
+    AppConfig.EventTracker(this.screenName, 'Add Kajian To Calendar');
+    const opened = await Links.openUrl(kajianCalendarUrl(AppConfig.origin, this.state.kajian_id));
+    if (!opened) showErrorToast('Kalender tidak dapat dibuka');
   };
 
   editKajian = () => {
@@ -494,6 +504,25 @@ export class InfoKajianScreen extends React.Component<Props, State> {
     );
   }
 
+  /** Beside the row of buttons: what a visitor does with the kajian outside this screen. */
+  renderExtras() {
+    const s = this.state;
+    if (s.kajian_id === '' || s.date === 'Disabled') return null;
+    return (
+      <View style={styles.extraRow}>
+        <Pressable
+          testID="addToCalendar"
+          accessibilityRole="button"
+          onPress={() => void this.addToCalendar()}
+          style={styles.button}
+        >
+          <Ionicons name="calendar-outline" size={20} color={Theme.cream} />
+          <Text style={styles.buttonText}>Tambah ke Kalender</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
   renderNotify() {
     return (
       <PopupOverlay
@@ -623,6 +652,7 @@ export class InfoKajianScreen extends React.Component<Props, State> {
               </Pressable>
             ) : null}
             {this.renderButtons()}
+            {this.renderExtras()}
           </View>
         </ScrollView>
         {this.renderNotify()}
@@ -706,6 +736,7 @@ const styles = StyleSheet.create({
   },
   contactNumber: { color: Theme.orange },
   buttonRow: { paddingHorizontal: 10, paddingTop: 14 },
+  extraRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10, paddingTop: 8 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

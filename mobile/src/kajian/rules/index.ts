@@ -6,6 +6,7 @@ export * from './homeLooks';
 export * from './kinds';
 export * from './markers';
 export * from './notifications';
+export * from './publicLinks';
 export * from './reminder';
 export * from './reportMail';
 export * from './savedTabs';

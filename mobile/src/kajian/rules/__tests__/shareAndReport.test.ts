@@ -35,6 +35,14 @@ describe('buildShareText', () => {
     expect(buildShareText(kajian(fields), STORE).split('\n')[3]).toBe(line);
   });
 
+  it("adds the kajian's own page after the whole text, which otherwise stays as it was", () => {
+    const item = kajian({ date: '05 July 2026' });
+    const page = 'https://zelka.test/k/12';
+    const text = buildShareText(item, STORE, page);
+    expect(text).toBe(`${buildShareText(item, STORE)}\n\nDetail kajian: ${page}`);
+    expect(buildShareOptions(item, STORE, null, page).message).toBe(text);
+  });
+
   it('attaches the captured poster as a PNG data URL, and nothing without one', () => {
     const item = kajian({ date: '05 July 2026' });
     expect(buildShareOptions(item, STORE, 'iVBORw0KGgo=')).toEqual({
