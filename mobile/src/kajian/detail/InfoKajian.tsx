@@ -512,6 +512,7 @@ export class InfoKajianScreen extends React.Component<Props, State> {
       <View style={styles.extraRow}>
         <Pressable
           testID="addToCalendar"
+          accessibilityLabel="Tambah ke Kalender"
           accessibilityRole="button"
           onPress={() => void this.addToCalendar()}
           style={styles.button}
