@@ -1,6 +1,6 @@
-// Publishing kajian in the browser against the stack, as the demo admin logged in on its screen: the add form with a poster
-// through the file input and a place from the list or the map, the edit to a routine kajian with the
-// poster replaced, and the faults that must leave the form as it was.
+// The kajian forms in the browser against the stack, as the demo admin logged in on its screen: the
+// add form with a poster through the file input and a place from the list or the map, the edit to a
+// routine kajian with the poster replaced, and the faults that must leave the form as it was.
 import type { Page } from '@playwright/test';
 
 import { dispatch, navigate, openHome } from '../support/app';
