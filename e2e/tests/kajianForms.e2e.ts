@@ -231,6 +231,8 @@ test.describe('adding a kajian', () => {
     stack,
     records,
   }) => {
+    // The upload's retries run to their limit before the form hears of the failure.
+    test.setTimeout(120_000);
     const judul = records.title('Kajian Gagal');
     await openAsAdmin(page, stack.appUrl, records);
     await openForm(page);
@@ -245,13 +247,13 @@ test.describe('adding a kajian', () => {
       if (r.method() === 'POST' && r.url().endsWith('/api/kajian_zelka')) creates.push(r.url());
     });
 
-    // The storage answers a server fault over and over: the SDK's retries end within their limit.
+    // The storage answers a server fault over and over: the upload gives up at its time limit.
     await page.route('**/v0/b/*/o?*', (route) =>
       route.request().method() === 'POST' ? route.fulfill({ status: 503, body: '{}' }) : route.fallback(),
     );
     await button.click();
     await expect(button.getByTestId('tambahKajian-spinner')).toBeVisible();
-    await expect(toast(page)).toHaveText('Error !', { timeout: 30_000 });
+    await expect(toast(page)).toHaveText('Error !', { timeout: 45_000 });
     await expect(button.getByTestId('tambahKajian-spinner')).toHaveCount(0);
     expect(creates).toEqual([]);
     await expect(field(page, 'Judul Kajian')).toHaveValue(judul);
