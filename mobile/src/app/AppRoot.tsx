@@ -10,6 +10,7 @@ import { Provider } from 'react-redux';
 import { AppConfig } from '@/config/AppConfig';
 import { setAdminTokenGetter } from '@/config/authToken';
 import { useAppFonts } from '@/config/fonts';
+import { prefetchAllKajian } from '@/kajian/api';
 import { secureKey } from '@/platform/secureKey';
 import { initFileStore } from '@/services/fileStore';
 import { PushBanner, PushClient, type IdsEvent, type InFocusDisplay } from '@/services/push';
@@ -32,6 +33,8 @@ export function startApp(): AppStoreType {
   // AsyncStorage is localStorage on the web.
   const store = createAppStore({ storage: AsyncStorage, secureKey }).store;
   setAdminTokenGetter(() => store.getState().auth.token);
+  // The home list's read starts now, while the splash shows, instead of after it.
+  prefetchAllKajian();
   initFileStore();
   // Handles for the browser tests and for debugging; never part of a production build.
   if (Constants.expoConfig?.extra?.profile !== 'production' && typeof window !== 'undefined') {

@@ -26,7 +26,17 @@ export type ContentFailure<T = unknown> = {
 };
 
 export type ContentResult<T = unknown> =
-  { ok: true; status: number; answer: ContentAnswer<T>; data: T } | ContentFailure<T>;
+  | {
+      ok: true;
+      status: number;
+      answer: ContentAnswer<T>;
+      data: T;
+      /** The answer's validator, for an If-None-Match next time. */
+      etag?: string;
+      /** 304: what the caller holds for the validator it sent is still current (no data). */
+      notModified?: boolean;
+    }
+  | ContentFailure<T>;
 
 export interface CallOptions {
   /** Bearer token; defaults to the logged-in admin's for calls that carry one. */
@@ -120,6 +130,11 @@ export function createContentServer(deps: ContentServerDeps) {
         return { result: { ok: false, code: 'network', error } };
       }
       if (res === TIMED_OUT) return { result: { ok: false, code: 'timeout' } };
+      const etag = (typeof res.headers?.get === 'function' && res.headers.get('etag')) || undefined;
+      if (res.status === 304) {
+        const answer = { code: 200 } as ContentAnswer<T>;
+        return { result: { ok: true, status: 304, answer, data: undefined as T, etag, notModified: true } };
+      }
       const wait = retryAfterMs(res);
       let answer: ContentAnswer<T>;
       try {
@@ -133,7 +148,7 @@ export function createContentServer(deps: ContentServerDeps) {
       }
       if (!options.anyCode && answer.code !== 200)
         return { result: { ok: false, code: 'http', status: res.status, answer }, wait };
-      return { result: { ok: true, status: res.status, answer, data: answer.data as T } };
+      return { result: { ok: true, status: res.status, answer, data: answer.data as T, etag } };
     };
 
     const mayRetry = method === 'GET' && options.retry !== false;

@@ -41,7 +41,7 @@ import type { ExpiredDeletion } from '@/kajian/rules/expiry';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { messages } from '@/messages';
 import { Location } from '@/platform/location';
-import { deleteKajian as sendDeleteKajian, getAllKajian } from '@/kajian/api';
+import { deleteKajian as sendDeleteKajian, getAllKajian, takeAllKajian } from '@/kajian/api';
 import { filterKajianList } from '@/kajian/rules/filter';
 import type { KajianItem } from '@/kajian/record';
 import {
@@ -82,6 +82,8 @@ export type HomeProps = ConnectedProps<typeof connector> & {
 
 interface HomeState {
   listData: KajianItem[];
+  /** Whether `listData` holds an answer of this screen's life; until then the saved list shows. */
+  loaded: boolean;
   isSpinner: boolean;
   refreshing: boolean;
   /** Whether the list is scrolled away from its top (shows the scroll-to-top button). */
@@ -90,16 +92,32 @@ interface HomeState {
   failed: boolean;
 }
 
-/** The saved store's last list, without entries a damaged store may hold. */
+const keptLists = new WeakMap<object, KajianItem[]>();
+
+/**
+ * The saved store's last list, without entries a damaged store may hold; the same saved list gives
+ * the same array, so the redraw every second finds nothing changed.
+ */
 function keptItems(kept: unknown): KajianItem[] {
   if (!Array.isArray(kept)) return [];
-  return kept.filter(
+  const known = keptLists.get(kept);
+  if (known) return known;
+  const items = kept.filter(
     (k): k is KajianItem => !!k && typeof k === 'object' && typeof (k as KajianItem).judul === 'string',
   );
+  keptLists.set(kept, items);
+  return items;
 }
 
 export class HomeScreen extends React.Component<HomeProps, HomeState> {
-  state: HomeState = { listData: [], isSpinner: true, refreshing: false, scrolled: false, failed: false };
+  state: HomeState = {
+    listData: [],
+    loaded: false,
+    isSpinner: true,
+    refreshing: false,
+    scrolled: false,
+    failed: false,
+  };
 
   scrollY = new Animated.Value(0);
   listRef = React.createRef<FlatList<KajianItem>>();
@@ -121,7 +139,6 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
   private list: HomeListState;
   private redrawTimer: ReturnType<typeof setInterval> | null = null;
   private startTimer: ReturnType<typeof setTimeout> | null = null;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
   private unmounted = false;
 
   constructor(props: HomeProps) {
@@ -156,16 +173,6 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
     if (this.startTimer) clearTimeout(this.startTimer);
     this.stopLocationPoll();
     this.account.dispose();
-    this.timers.forEach(clearTimeout);
-    this.timers.clear();
-  }
-
-  private later(ms: number, run: () => void) {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.unmounted) run();
-    }, ms);
-    this.timers.add(timer);
   }
 
   // ---- loads and expiry ----
@@ -207,10 +214,14 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
         void this.fetchList(effect.ticket);
         return;
       case 'show':
-        this.later(100, () => {
-          this.props.dispatch(onChangeKajianData(effect.items));
-          LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-          this.setState({ listData: effect.items, isSpinner: false, refreshing: false, failed: false });
+        this.props.dispatch(onChangeKajianData(effect.items));
+        LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+        this.setState({
+          listData: effect.items,
+          loaded: true,
+          isSpinner: false,
+          refreshing: false,
+          failed: false,
         });
         return;
       case 'delete':
@@ -220,7 +231,8 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
   }
 
   private async fetchList(ticket: number) {
-    const result = await getAllKajian();
+    // The first one is usually the read the app started during the splash.
+    const result = await takeAllKajian();
     if (!result.ok) showErrorToast(messages.request(result.code));
     if (this.unmounted) return;
     if (result.ok) {
@@ -235,6 +247,7 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
       isSpinner: false,
       refreshing: false,
       failed: true,
+      loaded: true,
       listData: s.listData.length > 0 ? s.listData : keptItems(this.props.kajianData),
     }));
   }
@@ -349,69 +362,29 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
     <KajianCard item={item} variant="home" savedKajian={this.props.savedKajian} onOpen={this.openDetail} />
   );
 
-  private keyOf = (_item: KajianItem, index: number) => String(index);
-
-  private renderListHeader(rows: readonly KajianItem[]) {
-    const { isSpinner, failed } = this.state;
-    return (
-      <View>
-        <View style={styles.band} />
-        {failed && !isSpinner ? (
-          <View testID="homeFailed" style={styles.failedBar}>
-            <Text style={styles.failedText}>{messages.offline}</Text>
-            <Pressable
-              testID="homeRetry"
-              accessibilityLabel={messages.retry}
-              accessibilityRole="button"
-              onPress={this._onRefresh}
-              style={styles.retry}
-            >
-              <Text style={styles.retryText}>{messages.retry}</Text>
-            </Pressable>
-          </View>
-        ) : null}
-        {isSpinner ? (
-          <ActivityIndicator testID="homeSpinner" size="large" color={Theme.orange} style={styles.spinner} />
-        ) : rows.length === 0 ? (
-          <View testID="emptyKajian" style={styles.empty}>
-            <Image source={require('./assets/empty.png')} style={styles.emptyPicture} />
-            <Text style={styles.emptyText}>{EMPTY_LIST_TEXT}</Text>
-          </View>
-        ) : (
-          <Text testID="sectionTitle" style={styles.sectionTitle}>
-            {sectionTitle(this.props.hariIni)}
-          </Text>
-        )}
-      </View>
-    );
-  }
-
   render() {
-    const { filter, hariIni, savedKajian } = this.props;
-    const { isSpinner, refreshing, scrolled } = this.state;
-    const rows = filterKajianList(this.state.listData, filter);
+    const { filter, hariIni, savedKajian, kajianData } = this.props;
+    const { loaded, refreshing, scrolled, failed } = this.state;
+    // Until this screen's first answer, the list saved last time shows at once (when there is one).
+    const saved = loaded ? [] : keptItems(kajianData);
+    const showSaved = saved.length > 0;
+    const rows = filterKajianList(showSaved ? saved : this.state.listData, filter);
+    const isSpinner = this.state.isSpinner && !showSaved;
     const filterActive = isFilterActive(filter);
 
     return (
       <View testID="Home" style={styles.screen}>
-        <Animated.FlatList
-          ref={this.listRef}
-          testID="homeList"
-          data={isSpinner ? [] : rows}
-          extraData={savedKajian}
+        <HomeRows
+          listRef={this.listRef}
+          rows={rows}
+          isSpinner={isSpinner}
+          refreshing={refreshing}
+          failed={failed}
+          hariIni={hariIni}
+          savedKajian={savedKajian}
           renderItem={this.renderItem}
-          keyExtractor={this.keyOf}
-          ListHeaderComponent={this.renderListHeader(rows)}
           onScroll={this.onScroll}
-          scrollEventThrottle={16}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={this._onRefresh}
-              progressViewOffset={OPEN_HEADER}
-            />
-          }
-          contentContainerStyle={styles.listContent}
+          onRefresh={this._onRefresh}
         />
         <HomeHeader
           scrollY={this.scrollY}
@@ -437,6 +410,85 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
     );
   }
 }
+
+interface HomeRowsProps {
+  listRef: React.RefObject<FlatList<KajianItem> | null>;
+  rows: readonly KajianItem[];
+  isSpinner: boolean;
+  refreshing: boolean;
+  failed: boolean;
+  hariIni: string;
+  savedKajian: HomeProps['savedKajian'];
+  renderItem: ListRenderItem<KajianItem>;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onRefresh: () => void;
+}
+
+const keyOf = (_item: KajianItem, index: number) => String(index);
+
+/**
+ * The list and its header, apart from the screen: the screen's once-a-second redraw passes the same
+ * props (the filter answers the same array for the same input), so the list is left alone.
+ */
+const HomeRows = React.memo(function HomeRows(props: HomeRowsProps) {
+  const { rows, isSpinner, refreshing, failed, hariIni, savedKajian } = props;
+  return (
+    <Animated.FlatList
+      ref={props.listRef}
+      testID="homeList"
+      data={isSpinner ? [] : rows}
+      extraData={savedKajian}
+      renderItem={props.renderItem}
+      keyExtractor={keyOf}
+      ListHeaderComponent={
+        <View>
+          <View style={styles.band} />
+          {failed && !isSpinner ? (
+            <View testID="homeFailed" style={styles.failedBar}>
+              <Text style={styles.failedText}>{messages.offline}</Text>
+              <Pressable
+                testID="homeRetry"
+                accessibilityLabel={messages.retry}
+                accessibilityRole="button"
+                onPress={props.onRefresh}
+                style={styles.retry}
+              >
+                <Text style={styles.retryText}>{messages.retry}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+          {isSpinner ? (
+            <ActivityIndicator
+              testID="homeSpinner"
+              size="large"
+              color={Theme.orange}
+              style={styles.spinner}
+            />
+          ) : rows.length === 0 ? (
+            <View testID="emptyKajian" style={styles.empty}>
+              <Image source={require('./assets/empty.png')} style={styles.emptyPicture} />
+              <Text style={styles.emptyText}>{EMPTY_LIST_TEXT}</Text>
+            </View>
+          ) : (
+            <Text testID="sectionTitle" style={styles.sectionTitle}>
+              {sectionTitle(hariIni)}
+            </Text>
+          )}
+        </View>
+      }
+      onScroll={props.onScroll}
+      scrollEventThrottle={16}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={props.onRefresh}
+          progressViewOffset={OPEN_HEADER}
+        />
+      }
+      contentContainerStyle={styles.listContent}
+    />
+  );
+});
 
 export const Home = connector(HomeScreen);
 export default Home;

@@ -50,11 +50,31 @@ function needleOf(filterField: string, value: string): string {
   return (display || value).toLowerCase();
 }
 
+// The last answer per list: the home screen redraws every second, and the same list with the same
+// filter must give the same array so nothing below it draws again.
+const answers = new WeakMap<readonly object[], { key: string; kept: readonly object[] }>();
+
+const filterKey = (filter: KajianFilterValues) =>
+  JSON.stringify(STEPS.map(([filterField]) => filter[filterField] ?? ''));
+
 /**
- * Keeps the items that match every non-empty filter field. One pass over the list; each
- * pattern is compiled once per call.
+ * Keeps the items that match every non-empty filter field. One pass over the list; each pattern is
+ * compiled once per call. The same list (the same array, unchanged) with the same filter values
+ * answers the same array as last time; callers must not change it.
  */
-export function filterKajianList<T extends Searchable>(items: readonly T[], filter: KajianFilterValues): T[] {
+export function filterKajianList<T extends Searchable>(
+  items: readonly T[],
+  filter: KajianFilterValues,
+): readonly T[] {
+  const key = filterKey(filter);
+  const last = answers.get(items);
+  if (last && last.key === key) return last.kept as readonly T[];
+  const kept = filterOnce(items, filter);
+  answers.set(items, { key, kept });
+  return kept;
+}
+
+function filterOnce<T extends Searchable>(items: readonly T[], filter: KajianFilterValues): T[] {
   const tests: { field: keyof Searchable; pattern: RegExp }[] = [];
   for (const [filterField, recordField] of STEPS) {
     const value = filter[filterField];

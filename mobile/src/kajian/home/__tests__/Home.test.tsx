@@ -9,7 +9,8 @@ import { formatDateToDisplay } from '@/config/dates';
 import { Home, HomeScreen } from '@/kajian/home/Home';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { nodeFetch } from '@/services/testing/localHttp';
-import { onHariIni, onResetFilter } from '@/store';
+import { onChangeKajianData, onHariIni, onResetFilter } from '@/store';
+import { toKajianItem } from '@/kajian/record';
 import { AppStore } from '@/testing/appStore';
 
 // Firebase's SDK does not load under jest; these records carry no poster, so it is never reached
@@ -160,12 +161,15 @@ describe('Home: the one-second redraw', () => {
 
       const cardDraws = (kajianCardModel as jest.Mock).mock.calls.length;
       const screenDraws = renders.mock.calls.length;
+      const listProps = screen.UNSAFE_getByProps({ testID: 'homeList' }).props;
       for (let second = 0; second < 3; second++) {
         await act(() => new Promise((resolve) => setTimeout(resolve, 1050)));
       }
 
       expect(renders.mock.calls.length - screenDraws).toBeGreaterThanOrEqual(3);
       expect((kajianCardModel as jest.Mock).mock.calls.length).toBe(cardDraws);
+      // The list itself was not drawn again: the very same props as before the seconds passed.
+      expect(screen.UNSAFE_getByProps({ testID: 'homeList' }).props).toBe(listProps);
       renders.mockRestore();
     },
     LONG,
@@ -199,6 +203,31 @@ describe('Home: a failed load', () => {
       fireEvent.press(screen.getByTestId('homeRetry'));
       await waitFor(() => expect(shownTitles()).toEqual(['Sudah Kembali']), { timeout: 10_000 });
       expect(screen.queryByTestId('homeFailed')).toBeNull();
+    },
+    LONG,
+  );
+});
+
+describe('Home: the first card', () => {
+  it(
+    'shows the list saved last time at once, then the fresh one, asked with the validator it holds',
+    async () => {
+      AppStore.dispatch(onChangeKajianData([{ ...toKajianItem({ judul: 'Tersimpan' } as never) }]));
+      await startWith(0, [{ judul: 'Baru', hari_kajian_rutin: 'Rabu' }]);
+      // Before any answer: the saved card, no spinner.
+      expect(shownTitles()).toEqual(['Tersimpan']);
+      expect(screen.queryByTestId('homeSpinner')).toBeNull();
+      await waitFor(() => expect(shownTitles()).toEqual(['Baru']), { timeout: 10_000 });
+
+      // Pull to refresh with nothing changed: the server answers 304 and the list stays.
+      await act(async () => {
+        screen.UNSAFE_getByProps({ testID: 'homeList' }).props.refreshControl.props.onRefresh();
+      });
+      await waitFor(async () => {
+        const reads = (await server!.seen()).filter((r) => r.url === '/api/kajian_zelka');
+        expect(reads.map((r) => r.status)).toEqual([200, 304]);
+      });
+      await waitFor(() => expect(shownTitles()).toEqual(['Baru']));
     },
     LONG,
   );
