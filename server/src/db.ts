@@ -111,6 +111,9 @@ export interface OrderLineTable {
 export interface PosterTrashTable {
   url: string;
   added_at: string;
+  // The uploader of the record that pointed to it: the object is deleted only if it is theirs ('' for
+  // an orphan no record pointed to).
+  owner: string;
 }
 
 export interface ShippingDestinationTable {
@@ -312,6 +315,14 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('destination_id', 'text', (c) => c.notNull().defaultTo(''))
           .addColumn('label', 'text', (c) => c.notNull().defaultTo(''))
           .addColumn('checked_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '005_poster_owner': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('poster_trash')
+          .addColumn('owner', 'text', (c) => c.notNull().defaultTo(''))
           .execute();
       },
     },

@@ -17,6 +17,16 @@ export interface ObjectRef {
   name: string;
 }
 
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Same origin, counting the local stack's names for this machine (localhost, 127.0.0.1) as one. */
+function sameOrigin(a: URL, b: URL): boolean {
+  if (a.origin === b.origin) return true;
+  return (
+    a.protocol === b.protocol && a.port === b.port && LOOPBACK.has(a.hostname) && LOOPBACK.has(b.hostname)
+  );
+}
+
 /**
  * Reads `<base>/v0/b/<bucket>/o/<encoded name>?…` — but only on the configured storage origin, so a
  * record can never make the server call an address of its choosing.
@@ -30,7 +40,7 @@ export function objectFromDownloadUrl(url: string, storageBaseUrl: string): Obje
   } catch {
     return null;
   }
-  if (parsed.origin !== base.origin) return null;
+  if (!sameOrigin(parsed, base)) return null;
   const match = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(parsed.pathname);
   if (!match) return null;
   try {
@@ -57,6 +67,24 @@ export async function deleteObject(access: StorageAccess, ref: ObjectRef): Promi
   });
   await response.arrayBuffer().catch(() => undefined);
   return response.ok || response.status === 404;
+}
+
+/** An object's custom metadata ({} for none), or null when the object is gone. Throws when unknown. */
+export async function objectMetadata(
+  access: StorageAccess,
+  ref: ObjectRef,
+): Promise<Record<string, string> | null> {
+  const response = await fetch(objectUrl(access.baseUrl, ref), {
+    headers: authHeaders(access),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (response.status === 404) {
+    await response.arrayBuffer().catch(() => undefined);
+    return null;
+  }
+  if (!response.ok) throw new Error(`metadata of ${ref.name} not read: status ${response.status}`);
+  const resource = (await response.json()) as { metadata?: Record<string, string> };
+  return resource.metadata ?? {};
 }
 
 /** Replaces an object's custom metadata. */

@@ -235,6 +235,11 @@ export async function fileStore(t: TestContext) {
       metadata.set(key, { ...metadata.get(key), ...body.metadata });
       return { status: 200, body: { name: decodeURIComponent(object[2]) } };
     }
+    if (request.method === 'GET' && object && !url.searchParams.has('alt')) {
+      const key = `${decodeURIComponent(object[1])}/${decodeURIComponent(object[2])}`;
+      if (!objects.has(key)) return { status: 404, body: { error: { code: 404 } } };
+      return { status: 200, body: { name: decodeURIComponent(object[2]), metadata: metadata.get(key) } };
+    }
     if (request.method === 'DELETE' && object) {
       const key = `${decodeURIComponent(object[1])}/${decodeURIComponent(object[2])}`;
       if (!objects.delete(key)) return { status: 404, body: { error: { code: 404 } } };

@@ -186,7 +186,15 @@ describe('kajian endpoints', () => {
     const owner = await first.admin();
     await create(first, owner, { date: '16 July 2026', poster: posterOf(storage.url, 1) });
     await create(first, owner, { date: '17 July 2026', poster: posterOf(storage.url, 2) });
-    await create(first, owner, { date: '17 July 2026', poster: posterOf(other.url, 3) });
+    for (const n of [1, 2]) storage.metadata.set(`zelka.appspot.com/Kajian/${n}`, { uid: owner.uid });
+    // A poster on another origin is refused when the record is written.
+    const elsewhere = await first.call({
+      method: 'POST',
+      url: '/api/kajian_zelka',
+      headers: owner.auth,
+      payload: kajianBody({ date: '17 July 2026', poster: posterOf(other.url, 3) }),
+    });
+    assert.equal(elsewhere.status, 400);
     await create(first, owner, { date: '', hari_kajian_rutin: 'Senin ke 1 2 3 4 5' });
     await first.app.close();
 
@@ -195,7 +203,7 @@ describe('kajian endpoints', () => {
     later.clock.now = new Date('2026-07-17T05:00:00Z');
     assert.equal(await later.app.zelka.purgeExpired(), 1);
     later.clock.now = new Date('2026-07-18T05:00:00Z');
-    assert.equal(await later.app.zelka.purgeExpired(), 2);
+    assert.equal(await later.app.zelka.purgeExpired(), 1);
     const left = await list(later);
     assert.deepEqual(
       left.map((k: { hari_kajian_rutin: string }) => k.hari_kajian_rutin),
@@ -207,16 +215,73 @@ describe('kajian endpoints', () => {
     assert.deepEqual(await later.app.zelka.kajian.pendingPosters(), []);
   });
 
+  it("deletes a poster only for its own uploader's record, and never one another record still shows", async (t) => {
+    const storage = await fileStore(t);
+    const s = await build(t, { storageBaseUrl: storage.url, storageBucket: 'zelka.appspot.com' });
+    const victim = await s.admin();
+    const attacker = await s.admin();
+    const posterOf = (name: string, uid: string) => {
+      storage.objects.set(`zelka.appspot.com/Kajian/${name}`, Buffer.from('jpeg'));
+      storage.metadata.set(`zelka.appspot.com/Kajian/${name}`, { uid });
+      return `${storage.url}/v0/b/zelka.appspot.com/o/${encodeURIComponent(`Kajian/${name}`)}?alt=media&token=t`;
+    };
+    const victims = posterOf('milik-korban', victim.uid);
+    const shared = posterOf('dipakai-dua', attacker.uid);
+    const own = posterOf('milik-sendiri', attacker.uid);
+    await create(s, victim, { date: '20 July 2026', poster: victims });
+    // The attacker's past-dated records point at someone else's poster, at one still in use, at an own one.
+    const stolen = await create(s, attacker, { date: '14 July 2026', poster: victims });
+    await create(s, attacker, { date: '20 July 2026', poster: shared });
+    const reused = await create(s, attacker, { date: '14 July 2026', poster: shared });
+    const mine = await create(s, attacker, { date: '14 July 2026', poster: own });
+    for (const record of [stolen, reused, mine]) {
+      const anonymous = await s.call({ method: 'DELETE', url: `/api/kajian_zelka/${record.kajian_id}` });
+      assert.equal(anonymous.status, 200);
+    }
+    await s.app.zelka.kajian.sweepPosters();
+    assert.deepEqual(storage.deleted, ['zelka.appspot.com/Kajian/milik-sendiri']);
+    assert.deepEqual(await s.app.zelka.kajian.pendingPosters(), []);
+
+    // A poster must be an object of the app's bucket in Kajian/.
+    const base = `${storage.url}/v0/b`;
+    const refused = [
+      `${base}/other-bucket/o/${encodeURIComponent('Kajian/x')}?alt=media`,
+      `${base}/zelka.appspot.com/o/${encodeURIComponent('Product/x')}?alt=media`,
+      `${base}/zelka.appspot.com/o/${encodeURIComponent('Kajian/')}?alt=media`,
+      `${base}/zelka.appspot.com/o/${encodeURIComponent('Kajian/a/b')}?alt=media`,
+      `https://elsewhere.example/v0/b/zelka.appspot.com/o/${encodeURIComponent('Kajian/x')}`,
+    ];
+    for (const poster of refused) {
+      const answer = await s.call({
+        method: 'POST',
+        url: '/api/kajian_zelka',
+        headers: attacker.auth,
+        payload: kajianBody({ poster }),
+      });
+      assert.equal(answer.status, 400, poster);
+    }
+    const change = await s.call({
+      method: 'PUT',
+      url: `/api/kajian_zelka/${(await create(s, attacker)).kajian_id}`,
+      headers: attacker.auth,
+      payload: kajianBody({ poster: refused[1] }),
+    });
+    assert.equal(change.status, 400);
+  });
+
   it('keeps a poster queued while the file store fails, and deletes it on a later sweep', async (t) => {
     let down = true;
     const deleted: string[] = [];
+    let uploader = '';
     const storage = await upstream(t, (request) => {
       if (down) return { status: 503, body: { error: 'unavailable' } };
+      if (request.method === 'GET') return { status: 200, body: { metadata: { uid: uploader } } };
       deleted.push(request.url);
       return { status: 204, body: '' };
     });
     const s = await build(t, { storageBaseUrl: storage.url });
     const owner = await s.admin();
+    uploader = owner.uid;
     const poster = `${storage.url}/v0/b/b/o/${encodeURIComponent('Kajian/9')}?alt=media&token=x`;
     const record = await create(s, owner, { date: '14 July 2026', poster });
     const anonymous = await s.call({ method: 'DELETE', url: `/api/kajian_zelka/${record.kajian_id}` });

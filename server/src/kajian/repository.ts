@@ -4,7 +4,17 @@ import type { Kysely, Selectable } from 'kysely';
 
 import { isExpired } from '../dates.ts';
 import type { DB, KajianTable } from '../db.ts';
-import { deleteObject, listObjects, objectFromDownloadUrl, type StorageAccess } from '../storage.ts';
+import {
+  deleteObject,
+  listObjects,
+  objectFromDownloadUrl,
+  objectMetadata,
+  type ObjectRef,
+  type StorageAccess,
+} from '../storage.ts';
+
+/** Where posters live in the file store; the server deletes nothing outside it. */
+export const POSTER_FOLDER = 'Kajian/';
 
 export type KajianRow = Selectable<KajianTable>;
 
@@ -138,7 +148,7 @@ export class KajianRepository {
         .where('kajian_id', '=', id)
         .returningAll()
         .executeTakeFirst();
-      if (row && trashPoster && row.poster) await this.queuePoster(trx, row.poster);
+      if (row && trashPoster && row.poster) await this.queuePoster(trx, row.poster, row.uploader);
       return row;
     });
     this.invalidateKajian(id);
@@ -154,7 +164,7 @@ export class KajianRepository {
   async purgeExpired(): Promise<number> {
     const dated = await this.db
       .selectFrom('kajian')
-      .select(['kajian_id', 'date', 'poster'])
+      .select(['kajian_id', 'date', 'poster', 'uploader'])
       .where('date', 'not in', ['', 'Disabled'])
       .execute();
     const expired = dated.filter((row) => this.isExpired(row));
@@ -162,7 +172,7 @@ export class KajianRepository {
       await this.db.transaction().execute(async (trx) => {
         for (const row of expired) {
           await trx.deleteFrom('kajian').where('kajian_id', '=', row.kajian_id).execute();
-          if (row.poster) await this.queuePoster(trx, row.poster);
+          if (row.poster) await this.queuePoster(trx, row.poster, row.uploader);
         }
       });
       this.invalidateKajian(...expired.map((row) => row.kajian_id));
@@ -196,16 +206,29 @@ export class KajianRepository {
     await this.db.transaction().execute(async (trx) => {
       for (const { name } of orphans) {
         const url = `${origin}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}`;
-        await this.queuePoster(trx, url);
+        await this.queuePoster(trx, url, '');
       }
     });
     return orphans.length;
   }
 
-  private async queuePoster(trx: Kysely<DB>, url: string): Promise<void> {
+  /** Why a kajian may not name this poster ("" is no poster), or null when it may. */
+  posterProblem(poster: string): string | null {
+    if (poster === '') return null;
+    const ref = objectFromDownloadUrl(poster, this.options.storageBaseUrl());
+    const bucket = this.options.storageBucket?.() ?? '';
+    if (!ref || (bucket && ref.bucket !== bucket))
+      return 'Data tidak valid: poster harus berupa alamat berkas di penyimpanan aplikasi';
+    const rest = ref.name.slice(POSTER_FOLDER.length);
+    if (!ref.name.startsWith(POSTER_FOLDER) || !rest || rest.includes('/'))
+      return 'Data tidak valid: poster harus berkas di folder Kajian/';
+    return null;
+  }
+
+  private async queuePoster(trx: Kysely<DB>, url: string, owner: string): Promise<void> {
     await trx
       .insertInto('poster_trash')
-      .values({ url, added_at: this.options.now().toISOString() })
+      .values({ url, owner, added_at: this.options.now().toISOString() })
       .onConflict((oc) => oc.column('url').doNothing())
       .execute();
   }
@@ -225,20 +248,54 @@ export class KajianRepository {
 
   private async sweepOnce(): Promise<void> {
     const queued = await this.db.selectFrom('poster_trash').selectAll().execute();
-    for (const { url } of queued) {
-      const access = this.storageAccess();
-      const base = access.baseUrl;
-      const ref = base ? objectFromDownloadUrl(url, base) : null;
-      let done = false;
-      if (!ref) {
-        if (!base) continue;
-        this.options.log.warn('poster outside the configured file store left alone');
-        done = true;
-      } else {
-        done = await deleteObject(access, ref).catch(() => false);
+    if (!queued.length) return;
+    const access = this.storageAccess();
+    const base = access.baseUrl;
+    // An object some record still points to stays, whoever's record it is and whatever its token.
+    const key = (ref: ObjectRef) => `${ref.bucket}/${ref.name}`;
+    const inUse = new Set<string>();
+    if (base) {
+      const rows = await this.db.selectFrom('kajian').select('poster').where('poster', '!=', '').execute();
+      for (const { poster } of rows) {
+        const ref = objectFromDownloadUrl(poster, base);
+        if (ref) inUse.add(key(ref));
       }
+    }
+    for (const { url, owner } of queued) {
+      if (!base) continue;
+      const ref = objectFromDownloadUrl(url, base);
+      if (!ref) this.options.log.warn('poster outside the configured file store left alone');
+      const done = ref ? await this.deleteIfOwned(access, ref, owner, inUse.has(key(ref))) : true;
       if (done) await this.db.deleteFrom('poster_trash').where('url', '=', url).execute();
     }
+  }
+
+  /**
+   * Deletes a queued poster only when it lies in the posters' folder, no record points to it, and its
+   * recorded uploader (metadata `uid`) is the owner of the record that pointed to it. True when the
+   * queue is done with it; false to try again on a later sweep (file store unreachable).
+   */
+  private async deleteIfOwned(
+    access: StorageAccess,
+    ref: ObjectRef,
+    owner: string,
+    inUse: boolean,
+  ): Promise<boolean> {
+    if (inUse || !ref.name.startsWith(POSTER_FOLDER)) return true;
+    if (owner) {
+      let metadata: Record<string, string> | null;
+      try {
+        metadata = await objectMetadata(access, ref);
+      } catch {
+        return false;
+      }
+      if (metadata === null) return true;
+      if (metadata.uid !== owner) {
+        this.options.log.warn({ object: ref.name }, 'poster of another uploader left alone');
+        return true;
+      }
+    }
+    return deleteObject(access, ref).catch(() => false);
   }
 
   pendingPosters(): Promise<string[]> {

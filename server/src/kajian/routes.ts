@@ -35,7 +35,13 @@ const pick = (body: Partial<KajianInput>): Partial<KajianInput> =>
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { kajian, accounts, auth } = app;
-  const checkBody = async (request: FastifyRequest) => checkFields(request.body as Partial<KajianInput>);
+  const checkBody = async (request: FastifyRequest) => {
+    const body = request.body as Partial<KajianInput>;
+    checkFields(body);
+    // The server deletes a record's poster one day: it must be a poster of the app's own store.
+    const problem = body.poster === undefined ? null : kajian.posterProblem(body.poster);
+    if (problem) throw fail(400, problem);
+  };
 
   // The hottest read: encoded and compressed once per change of the list, revalidated by its tag.
   const list = new KajianListCache(kajian);
