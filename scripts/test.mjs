@@ -8,12 +8,22 @@ import {
   log,
   runAsync,
 } from './lib.mjs';
+import { withPostgres } from './postgres.mjs';
 
 const layers = [
   { name: 'lint', run: () => runAsync('npx', ['eslint', '.', '--max-warnings=0']) },
   { name: 'format', run: () => runAsync('npx', ['prettier', '--check', '--log-level=warn', '.']) },
   { name: 'typecheck', run: () => runAsync('npm', ['run', '--silent', 'typecheck']) },
-  { name: 'server', run: () => runAsync('npm', ['test', '--silent', '-w', 'server']) },
+  {
+    name: 'server',
+    // The storage tests run on SQLite and on a throwaway PostgreSQL.
+    run: () =>
+      withPostgres((url) =>
+        runAsync('npm', ['test', '--silent', '-w', 'server'], {
+          env: { ...process.env, ...(url ? { ZELKA_TEST_DATABASE_URL: url } : {}) },
+        }),
+      ),
+  },
   { name: 'emulators', run: () => runAsync('npm', ['test', '--silent', '-w', 'emulators']) },
   { name: 'mobile', run: () => runAsync('npx', ['jest', '--ci', '--silent'], { cwd: 'mobile' }) },
   { name: 'android', run: () => runAsync('node', ['--test', 'scripts/android.test.mjs']) },

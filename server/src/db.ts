@@ -123,6 +123,12 @@ export interface ShippingDestinationTable {
   checked_at: string;
 }
 
+/** One row per cached list: bumped in the same transaction as every write to it, in every process. */
+export interface ListVersionTable {
+  name: string;
+  version: number;
+}
+
 export interface DB {
   accounts: AccountTable;
   tokens: TokenTable;
@@ -130,6 +136,7 @@ export interface DB {
   products: ProductTable;
   chat_messages: ChatTable;
   poster_trash: PosterTrashTable;
+  list_versions: ListVersionTable;
   orders: OrderTable;
   order_lines: OrderLineTable;
   shipping_destinations: ShippingDestinationTable;
@@ -326,6 +333,16 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '006_list_versions': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('list_versions')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await (db as Kysely<DB>).insertInto('list_versions').values({ name: 'kajian', version: 0 }).execute();
+      },
+    },
   };
 }
 
@@ -352,6 +369,8 @@ export async function openDatabase(options: {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const sqlite = new Database(path.join(options.dataDir, 'zelka.db'));
     sqlite.pragma('journal_mode = WAL');
+    // Every acknowledged write survives a power cut, not only a crash (see docs/operations.md).
+    sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });

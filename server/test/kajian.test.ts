@@ -5,6 +5,7 @@ import { KAJIAN_FIELDS } from '@zelka/contract';
 import { sql } from 'kysely';
 
 import { build, fileStore, kajianBody, tempDir, upstream, type Built, type Session } from './helper.ts';
+import { listsAcrossProcesses } from './processes.ts';
 
 async function create(s: Built, who: Session, overrides: Record<string, unknown> = {}) {
   const { status, body } = await s.call({
@@ -292,6 +293,10 @@ describe('kajian endpoints', () => {
     await s.app.zelka.kajian.sweepPosters();
     assert.deepEqual(deleted, ['/v0/b/b/o/Kajian%2F9']);
     assert.deepEqual(await s.app.zelka.kajian.pendingPosters(), []);
+  });
+
+  it("serves two processes on one data folder one list: each sees the other's writes at once", async (t) => {
+    await listsAcrossProcesses(t, { dataDir: tempDir(t) });
   });
 
   it('keeps all data across a restart', async (t) => {

@@ -7,6 +7,7 @@ import { describe, it, type TestContext } from 'node:test';
 import pg from 'pg';
 
 import { build, kajianBody } from './helper.ts';
+import { listsAcrossProcesses } from './processes.ts';
 
 const adminUrl = process.env.ZELKA_TEST_DATABASE_URL;
 
@@ -106,9 +107,39 @@ describe('PostgreSQL dialect', { skip: adminUrl ? false : 'ZELKA_TEST_DATABASE_U
       method: 'PUT',
       url: `/api/update_admin_zelka/${admin.uid}`,
       headers: admin.auth,
-      payload: { email: seller.email, password: admin.password, name: 'A', phone: '1' },
+      payload: {
+        email: seller.email,
+        password: admin.password,
+        current_password: admin.password,
+        name: 'A',
+        phone: '1',
+      },
     });
     assert.equal(taken.body.code, 200, 'an admin may share an e-mail with a seller');
     await again.app.close();
+  });
+
+  it('serves two processes one list: a write through either shows in the other at once', async (t) => {
+    await listsAcrossProcesses(t, { databaseUrl: await freshDatabase(t) });
+  });
+
+  it('gives one of two simultaneous changes to the same e-mail and 409 to the other', async (t) => {
+    const s = await build(t, { databaseUrl: await freshDatabase(t) });
+    const [first, second] = [await s.admin(), await s.admin()];
+    const change = (who: typeof first) =>
+      s.call({
+        method: 'PUT',
+        url: `/api/update_admin_zelka/${who.uid}`,
+        headers: who.auth,
+        payload: {
+          email: 'rebutan@zelka.test',
+          password: `${who.password}-baru`,
+          current_password: who.password,
+          name: 'A',
+          phone: '1',
+        },
+      });
+    const statuses = (await Promise.all([change(first), change(second)])).map((a) => a.status).sort();
+    assert.deepEqual(statuses, [200, 409]);
   });
 });

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { readJson, writeJson } from '../lib/jsonFile.ts';
+import { readJson, writeJson, writeFileAtomic } from '../lib/jsonFile.ts';
 
 export interface StoredObject {
   bucket: string;
@@ -107,8 +107,12 @@ export class StorageStore {
     let data: Buffer;
     if ('data' in content) {
       data = content.data;
-      fs.writeFileSync(target, data);
+      // On disk before the index that names it.
+      writeFileAtomic(target, data);
     } else {
+      const fd = fs.openSync(content.sourceFile, 'r+');
+      fs.fsyncSync(fd);
+      fs.closeSync(fd);
       fs.renameSync(content.sourceFile, target);
       data = fs.readFileSync(target);
     }

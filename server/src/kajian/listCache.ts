@@ -97,10 +97,10 @@ export class KajianListCache {
   constructor(private readonly kajian: KajianRepository) {}
 
   /** The list as it is now; rebuilds (once, whoever asks meanwhile) after a write. */
-  version(): Promise<ListVersion> {
-    if (this.current && this.current.generation === this.kajian.kajianGeneration) {
-      return Promise.resolve(this.current);
-    }
+  async version(): Promise<ListVersion> {
+    // A write by another process on the same database shows here first.
+    await this.kajian.syncKajianVersion();
+    if (this.current && this.current.generation === this.kajian.kajianGeneration) return this.current;
     if (!this.building) {
       this.building = this.build().finally(() => {
         this.building = null;

@@ -47,6 +47,8 @@ export class KajianRepository {
   private generation = 0;
   private changedAll = true;
   private changed = new Set<number>();
+  /** The database's kajian version as this process last knew it; -1 before the first look. */
+  private knownVersion = -1;
   private sweeping: Promise<void> = Promise.resolve();
 
   constructor(
@@ -61,6 +63,41 @@ export class KajianRepository {
 
   listKajian(): Promise<KajianRow[]> {
     return this.db.selectFrom('kajian').selectAll().orderBy('kajian_id').execute();
+  }
+
+  /**
+   * Another process on the same database may have written: the version row every write bumps in its
+   * own transaction tells. Then nothing held is trusted and the list is read whole again.
+   */
+  async syncKajianVersion(): Promise<void> {
+    const row = await this.db
+      .selectFrom('list_versions')
+      .select('version')
+      .where('name', '=', 'kajian')
+      .executeTakeFirst();
+    const version = row?.version ?? 0;
+    if (version === this.knownVersion) return;
+    this.knownVersion = version;
+    this.changedAll = true;
+    this.generation++;
+  }
+
+  /** Bumps the version row inside a write's transaction; answers the new version. */
+  private async bumpKajian(trx: Kysely<DB>): Promise<number> {
+    const row = await trx
+      .updateTable('list_versions')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('name', '=', 'kajian')
+      .returning('version')
+      .executeTakeFirst();
+    return row?.version ?? 0;
+  }
+
+  /** After an own write: only its ids changed, unless another process wrote in between. */
+  private wrote(version: number, ...ids: number[]): void {
+    if (version !== this.knownVersion + 1) this.changedAll = true;
+    this.knownVersion = version;
+    this.invalidateKajian(...ids);
   }
 
   private invalidateKajian(...ids: number[]): void {
@@ -113,16 +150,19 @@ export class KajianRepository {
   }
 
   async createKajian(input: KajianInput): Promise<KajianRow> {
-    const row = await this.db
-      .insertInto('kajian')
-      .values({
-        ...input,
-        kajian_rutin_status: rutinStatus(input.date),
-        created_at: this.options.now().toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    this.invalidateKajian(row.kajian_id);
+    const { row, version } = await this.db.transaction().execute(async (trx) => {
+      const created = await trx
+        .insertInto('kajian')
+        .values({
+          ...input,
+          kajian_rutin_status: rutinStatus(input.date),
+          created_at: this.options.now().toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return { row: created, version: await this.bumpKajian(trx) };
+    });
+    this.wrote(version, row.kajian_id);
     return row;
   }
 
@@ -130,28 +170,31 @@ export class KajianRepository {
     const current = await this.getKajian(id);
     if (!current) return undefined;
     const date = changes.date ?? current.date;
-    const row = await this.db
-      .updateTable('kajian')
-      .set({ ...changes, kajian_rutin_status: rutinStatus(date) })
-      .where('kajian_id', '=', id)
-      .returningAll()
-      .executeTakeFirst();
-    this.invalidateKajian(id);
+    const { row, version } = await this.db.transaction().execute(async (trx) => {
+      const updated = await trx
+        .updateTable('kajian')
+        .set({ ...changes, kajian_rutin_status: rutinStatus(date) })
+        .where('kajian_id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
+      return { row: updated, version: await this.bumpKajian(trx) };
+    });
+    this.wrote(version, id);
     return row;
   }
 
   /** Deletes the record; with `trashPoster` its poster is queued for removal from the file store. */
   async deleteKajian(id: number, trashPoster: boolean): Promise<boolean> {
-    const deleted = await this.db.transaction().execute(async (trx) => {
+    const { deleted, version } = await this.db.transaction().execute(async (trx) => {
       const row = await trx
         .deleteFrom('kajian')
         .where('kajian_id', '=', id)
         .returningAll()
         .executeTakeFirst();
       if (row && trashPoster && row.poster) await this.queuePoster(trx, row.poster, row.uploader);
-      return row;
+      return { deleted: row, version: await this.bumpKajian(trx) };
     });
-    this.invalidateKajian(id);
+    this.wrote(version, id);
     if (deleted && trashPoster && deleted.poster) void this.sweepPosters();
     return deleted !== undefined;
   }
@@ -169,13 +212,14 @@ export class KajianRepository {
       .execute();
     const expired = dated.filter((row) => this.isExpired(row));
     if (expired.length) {
-      await this.db.transaction().execute(async (trx) => {
+      const version = await this.db.transaction().execute(async (trx) => {
         for (const row of expired) {
           await trx.deleteFrom('kajian').where('kajian_id', '=', row.kajian_id).execute();
           if (row.poster) await this.queuePoster(trx, row.poster, row.uploader);
         }
+        return this.bumpKajian(trx);
       });
-      this.invalidateKajian(...expired.map((row) => row.kajian_id));
+      this.wrote(version, ...expired.map((row) => row.kajian_id));
     }
     return expired.length;
   }
