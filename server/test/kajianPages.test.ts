@@ -85,7 +85,8 @@ describe('public kajian page', () => {
   it('renders a dated kajian with preview tags and a valid Event, its texts escaped', async (t) => {
     const s = await build(t);
     const admin = await s.admin();
-    const poster = 'https://files.zelka.test/Kajian/p%201.jpg';
+    // A poster must be an object of the app's own file store, in Kajian/.
+    const poster = `${s.settings.storageBaseUrl}/v0/b/zelka.appspot.com/o/Kajian%2Fp%201.jpg?alt=media&token=t`;
     const { kajian_id } = await create(s, admin, {
       judul: 'Adab <b>& "Ilmu"</script>',
       poster,
