@@ -192,7 +192,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     trustProxy: trustProxy(process.env.ZELKA_TRUST_PROXY),
     ...connectionOptions(connections),
   });
-  capConnections(app.server, connections);
+  capConnections(app, connections);
   // The local stack is reached as 127.0.0.1 or as localhost, and the profile may name either.
   securityHeaders(app, {
     framedBySelf: (url) => url === '/app' || url.startsWith('/app/'),

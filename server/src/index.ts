@@ -296,7 +296,7 @@ export async function buildServer(
     frameworkErrors,
     ...connectionOptions(limits),
   });
-  capConnections(app.server, limits);
+  capConnections(app, limits);
   await app.register(contentServer, rest);
   return app;
 }

@@ -111,6 +111,16 @@ describe('chat limits', () => {
     const list = (await s.call({ url: '/api/zelka_chat/akhwat/messages' })).body.data;
     assert.equal(list.length, 500);
     assert.deepEqual([list[0].message, list[499].message], ['m5', 'm504']);
+    // Older pages go back from the oldest id the reader holds, until nothing is left.
+    const older = (before: number) =>
+      s.call({ url: `/api/zelka_chat/akhwat/messages?before=${before}` }).then((a) => a.body.data);
+    const page = await older(list[0].message_id);
+    assert.deepEqual(
+      page.map((m: { message: string }) => m.message),
+      ['m0', 'm1', 'm2', 'm3', 'm4'],
+    );
+    assert.deepEqual(await older(page[0].message_id), []);
+    assert.equal((await s.call({ url: '/api/zelka_chat/akhwat/messages?before=x' })).status, 400);
   });
 });
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { describe, it, type TestContext } from 'node:test';
 
@@ -57,5 +58,30 @@ describe('connections', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     const answer = await fetch(`http://127.0.0.1:${s.port}/api/kajian_zelka`);
     assert.equal(answer.status, 200);
+  });
+
+  it('cuts off an address that keeps hammering past its limits, and only that one, for a while', async (t) => {
+    const s = await listening(t, { floodRefusals: 3, floodBanMs: 1500 });
+    const status = (localAddress: string) =>
+      new Promise<number>((resolve) => {
+        const body = JSON.stringify({ email: 'x@zelka.test', password: 'salah' });
+        const request = http.request(
+          `http://127.0.0.1:${s.port}/api/login_admin_zelka`,
+          { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json' } },
+          (answer) => {
+            answer.resume();
+            resolve(answer.statusCode ?? 0);
+          },
+        );
+        request.on('error', () => resolve(0));
+        request.end(body);
+      });
+    const seen = [];
+    for (let i = 0; i < 36; i++) seen.push(await status('127.0.0.1'));
+    // 30 wrong passwords, three refusals, then no connection at all.
+    assert.deepEqual([seen[0], seen[29], seen[30], seen[32], seen[33], seen[35]], [401, 401, 429, 429, 0, 0]);
+    assert.equal(await status('127.0.0.2'), 401);
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    assert.equal(await status('127.0.0.1'), 429);
   });
 });

@@ -31,6 +31,19 @@ export class ChatRepository {
     return rows.reverse();
   }
 
+  /** The newest records before `before` (at most `limit`), in ascending id order: an older page. */
+  async listChatBefore(mode: string, before: number, limit = CHAT_LIST_CAP) {
+    const rows = await this.db
+      .selectFrom('chat_messages')
+      .select(CHAT_MESSAGE_FIELDS)
+      .where('mode', '=', mode)
+      .where('message_id', '<', before)
+      .orderBy('message_id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.reverse();
+  }
+
   postChat(
     mode: string,
     input: { name: string; message: string; owner: string; action?: string; postedAt?: Date },

@@ -78,8 +78,22 @@ const routes: FastifyPluginAsyncTypebox<{ live: ChatLive; limits: ChatLimits }> 
 
   app.get(
     '/zelka_chat/:mode/messages',
-    { schema: { params: Type.Object({ mode: Mode }), response: listed } },
-    async (request) => ok(await chat.listChat(request.params.mode)),
+    {
+      schema: {
+        params: Type.Object({ mode: Mode }),
+        // Older pages: the newest records before this id.
+        querystring: Type.Object({ before: Type.Optional(IdParam) }),
+        response: listed,
+      },
+    },
+    async (request) => {
+      const { before } = request.query;
+      return ok(
+        before === undefined
+          ? await chat.listChat(request.params.mode)
+          : await chat.listChatBefore(request.params.mode, Number(before)),
+      );
+    },
   );
 
   app.post(
