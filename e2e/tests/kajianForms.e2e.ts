@@ -119,6 +119,12 @@ test.describe('adding a kajian', () => {
     await expect(lookup).toBeVisible();
     await expect(lookup.getByTestId('placeRow')).toHaveCount(223);
     await lookup.getByTestId('searchToggle').click();
+    // A word of an address only finds nothing; closing the search brings the whole list back.
+    await lookup.getByTestId('searchField').fill('Kwitang');
+    await expect(lookup.getByTestId('placeRow')).toHaveCount(0);
+    await lookup.getByTestId('searchToggle').click();
+    await expect(lookup.getByTestId('placeRow')).toHaveCount(223);
+    await lookup.getByTestId('searchToggle').click();
     await lookup.getByTestId('searchField').fill('ISTIQLAL');
     await expect(lookup.getByTestId('placeRow')).toHaveCount(3);
     for (const name of await lookup.getByTestId('placeRow').allInnerTexts()) {
