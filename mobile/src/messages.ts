@@ -32,6 +32,8 @@ const IMAGE_PICK: Record<ImagePickFailureCode, string> = {
 export const messages = {
   /** A list that could not be loaded: what it says over or instead of the list. */
   loadFailed: 'Gagal memuat',
+  /** A kajian saved whose reminder the push service did not take (it is sent again later). */
+  reminderFailed: 'Kajian disimpan, pengingat gagal dibuat',
   /** A screen that failed while drawing (its error boundary). */
   screenFailed: 'Terjadi kesalahan',
   /** The way out of it. */

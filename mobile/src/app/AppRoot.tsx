@@ -11,10 +11,11 @@ import { AppConfig } from '@/config/AppConfig';
 import { setAdminTokenGetter } from '@/config/authToken';
 import { useAppFonts } from '@/config/fonts';
 import { prefetchAllKajian } from '@/kajian/api';
+import { keepSendingReminders } from '@/kajian/flows/pendingReminders';
 import { secureKey } from '@/platform/secureKey';
 import { initFileStore } from '@/services/fileStore';
 import { PushBanner, PushClient, type IdsEvent, type InFocusDisplay } from '@/services/push';
-import { createAppStore, type AppStoreType } from '@/store';
+import { createAppStore, onSavedReminderSettled, type AppStoreType } from '@/store';
 import { UiHost } from '@/ui/UiHost';
 
 import { historyBack } from './historyBack';
@@ -81,6 +82,18 @@ export default function AppRoot({ pushClient = PushClient }: AppRootProps) {
   }, [pushClient]);
 
   useEffect(() => historyBack.attach(navigationRef), []);
+
+  // Reminders that could not be scheduled when their kajian was saved go out once the service is back.
+  useEffect(
+    () =>
+      keepSendingReminders({
+        saved: () => store.getState().other.savedKajian,
+        send: (notification) => AppConfig.sendNotification(notification),
+        deviceId: () => AppConfig.osDeviceId,
+        settled: (name, notification_id) => store.dispatch(onSavedReminderSettled({ name, notification_id })),
+      }),
+    [store],
+  );
 
   // The drawer's swipe needs the gesture root around everything.
   return (

@@ -67,6 +67,8 @@ export interface PushOperations {
   getOSApp(options?: PushCallOptions): Promise<PushAppResult>;
 }
 
+export const PUSH_TIMEOUT_MS = 15_000;
+
 export function createPushOperations(deps: PushOperationsDeps): PushOperations {
   const doFetch = () => (deps.fetchImpl ? deps.fetchImpl() : fetch);
 
@@ -77,19 +79,36 @@ export function createPushOperations(deps: PushOperationsDeps): PushOperations {
     return h;
   };
 
+  // A hung push service ends like a lost one: every call gives up after 15 s.
   const call = async (method: string, path: string, body: unknown, options?: PushCallOptions) => {
-    const res = await doFetch()(deps.apiBase() + path, {
-      method,
-      headers: headers(options),
-      body: body === undefined ? undefined : JSON.stringify(body),
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        abort?.abort();
+        reject(new Error('time limit'));
+      }, PUSH_TIMEOUT_MS);
     });
-    let json: unknown = null;
     try {
-      json = await res.json();
-    } catch {
-      json = null;
+      const res = await Promise.race([
+        doFetch()(deps.apiBase() + path, {
+          method,
+          headers: headers(options),
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: abort?.signal,
+        }),
+        limit,
+      ]);
+      let json: unknown = null;
+      try {
+        json = await Promise.race([res.json() as Promise<unknown>, limit]);
+      } catch {
+        json = null;
+      }
+      return { status: res.status, json };
+    } finally {
+      clearTimeout(timer);
     }
-    return { status: res.status, json };
   };
 
   let pendingTags: PushTags | null = null;

@@ -67,6 +67,14 @@ export const onChangeChatMode = (value: string): Action<'changeChatMode', string
   type: 'changeChatMode',
   payload: value,
 });
+/** A saved entry's reminder was scheduled later (`notification_id` set) or given up (`reminder` gone). */
+export const onSavedReminderSettled = (value: {
+  name: SavedKajianEntry['name'];
+  notification_id: string;
+}): Action<'savedReminderSettled', { name: SavedKajianEntry['name']; notification_id: string }> => ({
+  type: 'savedReminderSettled',
+  payload: value,
+});
 export const onResetSavedKajian = (): Action<'resetSavedKajian'> => ({ type: 'resetSavedKajian' });
 export const onResetFilter = (): Action<'resetFilter'> => ({ type: 'resetFilter' });
 // The type is the field name; a name the filter does not know changes nothing there.

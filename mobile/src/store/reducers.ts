@@ -214,6 +214,17 @@ export function otherReducer(state: OtherState = initialOther, action: StoreActi
       };
     case 'resetSavedKajian':
       return { ...state, savedKajian: [] };
+    case 'savedReminderSettled': {
+      const { name, notification_id } = action.payload as { name: unknown; notification_id: string };
+      return {
+        ...state,
+        savedKajian: state.savedKajian.map((entry) => {
+          if (entry.name !== name || !entry.reminder) return entry;
+          const { reminder: _sent, ...rest } = entry;
+          return { ...rest, notification_id };
+        }),
+      };
+    }
     default: {
       const field = otherFields.get(action.type);
       return field === undefined ? state : setField(state, field, action.payload);

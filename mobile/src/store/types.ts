@@ -1,3 +1,4 @@
+import type { PushNotification } from '@/config/push';
 import type { Kajian, KajianItem } from '@/kajian/record';
 
 import type { NavState } from './nav';
@@ -53,6 +54,8 @@ export interface SavedKajianEntry {
   name: string | number;
   // Id of the reminder scheduled at the push service, or "" when none was.
   notification_id: string;
+  // A reminder the push service could not take when the kajian was saved: sent again later.
+  reminder?: PushNotification;
 }
 
 // The home list stores its sixteen-field items; whole records fit as well.

@@ -392,7 +392,8 @@ export class InfoKajianScreen extends React.Component<Props, State> {
         );
         return;
       case 'toastSaved':
-        showSuccessToast('Kajian Di Simpan');
+        if (effect.reminderFailed) showToast({ text: messages.reminderFailed, type: 'warning' });
+        else showSuccessToast('Kajian Di Simpan');
         return;
       case 'wait':
         setTimeout(() => this.savingStep({ type: 'waited', ticket: effect.ticket }), effect.ms);

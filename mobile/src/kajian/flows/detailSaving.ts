@@ -17,8 +17,12 @@ export interface PendingSave {
   waited: boolean;
   answered: boolean;
   reminderId: string;
+  /** The reminder sent for this save, if it wants one. */
+  notification?: PushNotification;
   /** Unsaved before its entry was stored: nothing is stored and its reminder is cancelled. */
   cancelled: boolean;
+  /** The reminder the push service did not take: kept on the entry and sent again later. */
+  unsent?: PushNotification;
 }
 
 export interface DetailSavingState {
@@ -55,7 +59,8 @@ export type DetailSavingEvent =
 export type DetailSavingEffect =
   /** Send this reminder and report the answer with `reminderAnswered`. */
   | { type: 'schedule'; ticket: number; notification: PushNotification }
-  | { type: 'toastSaved' }
+  /** "Kajian Di Simpan"; `reminderFailed`: saved, but its reminder could not be scheduled yet. */
+  | { type: 'toastSaved'; reminderFailed?: boolean }
   /** Report `waited` with this ticket one second from now. */
   | { type: 'wait'; ticket: number; ms: number }
   | { type: 'store'; entry: SavedKajianEntry }
@@ -86,7 +91,8 @@ function settle(state: DetailSavingState, save: PendingSave): [DetailSavingState
   }
   const next = { ...state, pending: state.pending.filter((p) => p.ticket !== save.ticket) };
   if (save.cancelled) return [next, save.reminderId ? [{ type: 'cancelReminder', id: save.reminderId }] : []];
-  return [next, [{ type: 'store', entry: savedEntry({ kajian_id: save.name }, save.reminderId) }]];
+  const entry = savedEntry({ kajian_id: save.name }, save.reminderId);
+  return [next, [{ type: 'store', entry: save.unsent ? { ...entry, reminder: save.unsent } : entry }]];
 }
 
 /** One step: the next state and the effects the screen carries out, in order. */
@@ -112,9 +118,13 @@ export function detailSavingStep(
           { ...event.item, ...event.object },
           { ...event.push, sendAfter },
         );
+        save.notification = notification;
+        // The confirmation waits for the reminder's answer, so it can say whether there is one.
         effects.push({ type: 'schedule', ticket, notification });
+      } else {
+        effects.push({ type: 'toastSaved' });
       }
-      effects.push({ type: 'toastSaved' }, { type: 'wait', ticket, ms: SAVE_DELAY_MS });
+      effects.push({ type: 'wait', ticket, ms: SAVE_DELAY_MS });
       return [
         {
           ...state,
@@ -131,7 +141,11 @@ export function detailSavingStep(
       if (!save || save.answered) return [state, []];
       // This reminder's own id, never the last id of some other notification.
       const reminderId = notificationCreated(event.answer) ? event.answer.id : '';
-      return settle(state, { ...save, answered: true, reminderId });
+      const created = reminderId !== '';
+      const unsent = created ? undefined : save.notification;
+      const [next, effects] = settle(state, { ...save, answered: true, reminderId, unsent });
+      if (save.cancelled) return [next, effects];
+      return [next, [{ type: 'toastSaved', reminderFailed: !created }, ...effects]];
     }
     case 'waited': {
       const save = state.pending.find((p) => p.ticket === event.ticket);

@@ -289,8 +289,10 @@ describe('saving and unsaving', () => {
     fireEvent.press(screen.getByTestId('onSavedKajian'));
     expect(screen.getByText('Simpan kajian ini')).toBeTruthy();
     press('Iya');
-    expect(toasts.map((t) => [t.text, t.type])).toEqual([['Kajian Di Simpan', 'success']]);
     await settle(() => notifications().length === 1);
+    // Confirmed once the reminder is in.
+    await settle(() => toasts.length === 1);
+    expect(toasts.map((t) => [t.text, t.type])).toEqual([['Kajian Di Simpan', 'success']]);
 
     const sent = JSON.parse(notifications()[0].body);
     expect(sent).toEqual({
@@ -326,7 +328,7 @@ describe('saving and unsaving', () => {
     expect(JSON.parse(notifications()[0].body).send_after).toBe(new Date(2031, 2, 10, 8, 0, 0).toISOString());
   });
 
-  it('a reminder the service did not create leaves the entry without an id', async () => {
+  it('a reminder the service did not create is said so; the entry keeps it to send later', async () => {
     jest.useFakeTimers({
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
       now: new Date(2031, 2, 5, 9, 0, 0),
@@ -337,7 +339,17 @@ describe('saving and unsaving', () => {
     press('Iya');
     await settle(() => notifications().length === 1);
     act(() => jest.advanceTimersByTime(1000));
-    expect(savedList()).toEqual([{ name: 42, notification_id: '' }]);
+    await settle(() => toasts.length === 1);
+    expect(toasts.map((t) => [t.text, t.type])).toEqual([
+      ['Kajian disimpan, pengingat gagal dibuat', 'warning'],
+    ]);
+    expect(savedList()).toEqual([
+      {
+        name: 42,
+        notification_id: '',
+        reminder: expect.objectContaining({ include_player_ids: ['device-1'] }),
+      },
+    ]);
   });
 
   it('unsaving rewrites the list without exactly that entry and cancels its reminder', async () => {

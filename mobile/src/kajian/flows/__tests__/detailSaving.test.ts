@@ -96,14 +96,26 @@ describe('saving: reminder, toast, and the entry one second later', () => {
     expect(first.state).toMatchObject({ icon: 'ios-star', index: 1 });
     const schedule = first.effects.find((e) => e.type === 'schedule');
     expect(schedule?.type === 'schedule' ? schedule.notification.send_after : null).toBe(sendAfter);
-    expect(first.effects.filter((e) => e.type !== 'schedule')).toEqual([
-      { type: 'toastSaved' },
-      { type: 'wait', ticket: 1, ms: 1000 },
-    ]);
+    // Without a reminder the confirmation comes at once; with one, once the push service answered.
+    expect(first.effects.filter((e) => e.type !== 'schedule')).toEqual(
+      sendAfter
+        ? [{ type: 'wait', ticket: 1, ms: 1000 }]
+        : [{ type: 'toastSaved' }, { type: 'wait', ticket: 1, ms: 1000 }],
+    );
 
     const rest = run(first.state, later);
-    // Nothing is stored before both the second and the answer are in; then exactly once.
-    expect(rest.effects).toEqual([{ type: 'store', entry: { name: 42, notification_id: storedId } }]);
+    // Nothing is stored before both the second and the answer are in; then exactly once. A reminder
+    // the service did not take says so and stays on the entry, to be sent again later.
+    const failed = sendAfter !== null && storedId === '';
+    const entry = { name: 42, notification_id: storedId };
+    expect(rest.effects).toEqual([
+      ...(sendAfter ? [{ type: 'toastSaved', reminderFailed: failed }] : []),
+      {
+        type: 'store',
+        entry:
+          failed && schedule?.type === 'schedule' ? { ...entry, reminder: schedule.notification } : entry,
+      },
+    ]);
     expect(run(rest.state, later).effects).toEqual([]);
   });
 
@@ -178,8 +190,9 @@ describe('unsaving', () => {
       { type: 'waited', ticket: 1 },
       { type: 'reminderAnswered', ticket: 1, answer: { id: 'rem-3' } },
     ]);
-    expect(effects.map((e) => e.type)).toEqual(['schedule', 'toastSaved', 'wait', 'cancelReminder']);
-    expect(effects[3]).toEqual({ type: 'cancelReminder', id: 'rem-3' });
+    // Unsaved before the answer: no confirmation of a save that no longer stands.
+    expect(effects.map((e) => e.type)).toEqual(['schedule', 'wait', 'cancelReminder']);
+    expect(effects[2]).toEqual({ type: 'cancelReminder', id: 'rem-3' });
     expect(state).toMatchObject({ icon: 'ios-star-outline', index: -1, pending: [] });
   });
 
