@@ -1,6 +1,9 @@
 // ContentServer request conventions: path after APIUrl, JSON both ways, `code` 200 on success, a
 // time limit, and a coded result instead of a thrown error. It shows nothing: the screen turns a
 // failure into its text through messages.ts.
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+
 import { AppConfig } from '@/config/AppConfig';
 import { currentAdminToken } from '@/config/authToken';
 
@@ -56,6 +59,11 @@ export interface RequestOptions extends CallOptions {
   timeoutMs?: number;
   /** Retry a GET on no answer, 5xx and 429 (default true); other methods never retry. */
   retry?: boolean;
+  /**
+   * `data` is a list of these records: a 200 without a list is a `shape` failure, and records that
+   * do not match are dropped (and counted in the log) so the others can be shown.
+   */
+  records?: TSchema;
 }
 
 export interface ContentServerDeps {
@@ -76,6 +84,17 @@ const TIMED_OUT = Symbol('timed out');
 
 /** One path value, percent-encoded as a single segment. */
 export const segment = (value: string | number): string => encodeURIComponent(String(value));
+
+/** The records of a list that match their schema; the rest are dropped and counted in the log. */
+export function keepValid(schema: TSchema, list: readonly unknown[], where: string): unknown[] {
+  const kept = list.filter((record) => Value.Check(schema, record));
+  if (kept.length < list.length) {
+    console.warn(
+      `[zelka] ${where}: dropped ${list.length - kept.length} of ${list.length} records of the wrong shape`,
+    );
+  }
+  return kept;
+}
 
 /** Failures worth another try: the server may answer next time, and a read changes nothing. */
 function retriable(f: ContentFailure<unknown>): boolean {
@@ -148,6 +167,11 @@ export function createContentServer(deps: ContentServerDeps) {
       }
       if (!options.anyCode && answer.code !== 200)
         return { result: { ok: false, code: 'http', status: res.status, answer }, wait };
+      if (options.records && answer.code === 200) {
+        if (!Array.isArray(answer.data))
+          return { result: { ok: false, code: 'shape', status: res.status, answer } };
+        answer = { ...answer, data: keepValid(options.records, answer.data, path) as T };
+      }
       return { result: { ok: true, status: res.status, answer, data: answer.data as T, etag } };
     };
 

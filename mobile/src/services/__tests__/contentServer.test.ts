@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import { deadUrl, nodeFetch, startLocalServer, type LocalServer } from '../testing/localHttp';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
@@ -129,5 +130,44 @@ describe('reads are tried again, writes never', () => {
     await expect(quick({ timeoutMs: 400 }).request('/kajian_zelka')).resolves.toMatchObject({ status: 429 });
     expect(Date.now() - started).toBeLessThan(1000);
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('listed records are checked where they enter', () => {
+  const Row = Type.Object({ id: Type.Integer(), title: Type.String() });
+
+  it('drops the records of the wrong shape, counts them in the log and keeps the rest', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.reply(() => ({
+      json: {
+        code: 200,
+        data: [null, { id: 1, title: 'baik' }, { id: 2, title: 5 }, 'x', { id: 3, title: 'juga' }],
+      },
+    }));
+    const result = await quick().request('/kajian_zelka', { records: Row });
+    expect(result).toMatchObject({
+      ok: true,
+      data: [
+        { id: 1, title: 'baik' },
+        { id: 3, title: 'juga' },
+      ],
+    });
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      '[zelka] /kajian_zelka: dropped 3 of 5 records of the wrong shape',
+    ]);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['an object', {}],
+    ['null', null],
+    ['a string', 'x'],
+    ['nothing', undefined],
+  ])('a 200 whose data is %s instead of a list is a shape failure', async (_what, data) => {
+    server.reply(() => ({ json: { code: 200, data } }));
+    await expect(quick().request('/kajian_zelka', { records: Row })).resolves.toMatchObject({
+      ok: false,
+      code: 'shape',
+    });
   });
 });
