@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.requests.length = 0;
-  server.reply(() => ({ json: { code: 200, data: [{ kajian_id: 1 }] } }));
+  server.reply(() => ({ json: { code: 200, data: [{ kajian_id: 1, judul: 'Adab' }] } }));
   toasts = [];
 });
 
