@@ -26,9 +26,18 @@ export interface KajianCardProps {
   savedKajian?: readonly SavedKajianEntry[];
   /** Opens the detail; the home card calls it 500 ms after the tap. Pass a stable function. */
   onOpen: (item: KajianItem) => void;
+  /** How far the kajian is ("1,2 km"), when the user's position and the kajian's are known. */
+  distance?: string | null;
 }
 
-function KajianCardView({ item, variant, today = APP_TODAY, savedKajian, onOpen }: KajianCardProps) {
+function KajianCardView({
+  item,
+  variant,
+  today = APP_TODAY,
+  savedKajian,
+  onOpen,
+  distance,
+}: KajianCardProps) {
   const model = kajianCardModel(item, { variant, today, savedKajian });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -55,7 +64,7 @@ function KajianCardView({ item, variant, today = APP_TODAY, savedKajian, onOpen 
 
   return (
     <Pressable
-      accessibilityLabel={`${model.star ? 'Favorit, ' : ''}${item.judul}, ${item.ustad}`}
+      accessibilityLabel={`${model.star ? 'Favorit, ' : ''}${item.judul}, ${item.ustad}${distance ? `, ${distance}` : ''}`}
       testID="KajianCard"
       accessibilityRole="button"
       onPress={onPress}
@@ -93,9 +102,19 @@ function KajianCardView({ item, variant, today = APP_TODAY, savedKajian, onOpen 
         </View>
       </ImageBackground>
       <View style={styles.lower}>
-        <Text testID="KajianCard-alamat" style={styles.alamat}>
-          {item.alamat}
-        </Text>
+        <View style={styles.place}>
+          <Text testID="KajianCard-alamat" style={styles.alamatText}>
+            {item.alamat}
+          </Text>
+          {distance ? (
+            <View style={styles.distance}>
+              <Ionicons name="navigate-outline" size={13} color={Theme.orange} />
+              <Text testID="KajianCard-distance" style={styles.distanceText}>
+                {distance}
+              </Text>
+            </View>
+          ) : null}
+        </View>
         {side.kind === 'routine' ? (
           <Text testID="KajianCard-routine" style={styles.routine}>
             <Text style={styles.routineLabel}>{side.label}</Text>
@@ -152,7 +171,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 10,
   },
-  alamat: { width: CARD_WIDTH * 0.55, color: 'grey', fontFamily: Theme.fontFamily, fontSize: 13 },
+  place: { width: CARD_WIDTH * 0.55 },
+  alamatText: { color: 'grey', fontFamily: Theme.fontFamily, fontSize: 13 },
+  distance: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  distanceText: { marginLeft: 3, color: Theme.orange, fontFamily: Theme.fontFamily, fontSize: 13 },
   routine: { flex: 1, textAlign: 'right', color: Theme.gray, fontFamily: Theme.fontFamily, fontSize: 14 },
   routineLabel: { color: Theme.cream, fontSize: 12 },
   dated: { alignItems: 'flex-end' },

@@ -38,6 +38,7 @@ import {
   sectionTitle,
 } from '@/kajian/rules/homeLooks';
 import type { ExpiredDeletion } from '@/kajian/rules/expiry';
+import { distanceText, positionKnown, sortNearest, type HomeOrder } from '@/kajian/rules/distance';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { messages } from '@/messages';
 import { Location } from '@/platform/location';
@@ -90,6 +91,8 @@ interface HomeState {
   scrolled: boolean;
   /** The last load failed: the list shows what it had before, under a bar with a retry. */
   failed: boolean;
+  /** "jadwal" keeps the load's order; "terdekat" puts the nearest first once the position is known. */
+  order: HomeOrder;
 }
 
 const keptLists = new WeakMap<object, KajianItem[]>();
@@ -117,6 +120,7 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
     refreshing: false,
     scrolled: false,
     failed: false,
+    order: 'jadwal',
   };
 
   scrollY = new Animated.Value(0);
@@ -359,16 +363,47 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
   // ---- drawing ----
 
   renderItem: ListRenderItem<KajianItem> = ({ item }) => (
-    <KajianCard item={item} variant="home" savedKajian={this.props.savedKajian} onOpen={this.openDetail} />
+    <KajianCard
+      item={item}
+      variant="home"
+      savedKajian={this.props.savedKajian}
+      onOpen={this.openDetail}
+      distance={distanceText(this.props, item)}
+    />
   );
 
+  // The redraw every second must not sort again: the order changes only with its inputs.
+  private ordered: { key: unknown[]; rows: readonly KajianItem[] } | null = null;
+  private orderedRows(filtered: readonly KajianItem[]): readonly KajianItem[] {
+    const { userLat, userLong } = this.props;
+    if (this.state.order !== 'terdekat' || !positionKnown(this.props)) return filtered;
+    const key = [filtered, userLat, userLong];
+    if (this.ordered && this.ordered.key.every((part, i) => part === key[i])) return this.ordered.rows;
+    const rows = sortNearest(filtered, { userLat, userLong });
+    this.ordered = { key, rows };
+    return rows;
+  }
+
+  private cardInputs: { key: unknown[]; value: object } | null = null;
+  /** Changes when what the cards show beyond their item changes, so the list redraws them then only. */
+  private cardExtras(): object {
+    const key = [this.props.savedKajian, this.props.userLat, this.props.userLong];
+    if (!this.cardInputs || !this.cardInputs.key.every((part, i) => part === key[i]))
+      this.cardInputs = { key, value: {} };
+    return this.cardInputs.value;
+  }
+
+  setOrder = (order: HomeOrder) => {
+    if (order !== this.state.order) this.setState({ order });
+  };
+
   render() {
-    const { filter, hariIni, savedKajian, kajianData } = this.props;
+    const { filter, hariIni, kajianData } = this.props;
     const { loaded, refreshing, scrolled, failed } = this.state;
     // Until this screen's first answer, the list saved last time shows at once (when there is one).
     const saved = loaded ? [] : keptItems(kajianData);
     const showSaved = saved.length > 0;
-    const rows = filterKajianList(showSaved ? saved : this.state.listData, filter);
+    const rows = this.orderedRows(filterKajianList(showSaved ? saved : this.state.listData, filter));
     const isSpinner = this.state.isSpinner && !showSaved;
     const filterActive = isFilterActive(filter);
 
@@ -381,7 +416,9 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
           refreshing={refreshing}
           failed={failed}
           hariIni={hariIni}
-          savedKajian={savedKajian}
+          cardExtras={this.cardExtras()}
+          order={positionKnown(this.props) ? this.state.order : null}
+          onOrder={this.setOrder}
           renderItem={this.renderItem}
           onScroll={this.onScroll}
           onRefresh={this._onRefresh}
@@ -418,7 +455,11 @@ interface HomeRowsProps {
   refreshing: boolean;
   failed: boolean;
   hariIni: string;
-  savedKajian: HomeProps['savedKajian'];
+  /** What the cards show beyond their item (star, distance): a new object when that changes. */
+  cardExtras: object;
+  /** The chosen order, or null while the position is unknown (no choice offered then). */
+  order: HomeOrder | null;
+  onOrder: (order: HomeOrder) => void;
   renderItem: ListRenderItem<KajianItem>;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onRefresh: () => void;
@@ -431,14 +472,15 @@ const keyOf = (_item: KajianItem, index: number) => String(index);
  * props (the filter answers the same array for the same input), so the list is left alone.
  */
 const HomeRows = React.memo(function HomeRows(props: HomeRowsProps) {
-  const { rows, isSpinner, refreshing, failed, hariIni, savedKajian } = props;
+  const { rows, isSpinner, refreshing, failed, hariIni, order, onOrder, cardExtras } = props;
+  const { listRef, renderItem, onScroll, onRefresh } = props;
   return (
     <Animated.FlatList
-      ref={props.listRef}
+      ref={listRef}
       testID="homeList"
       data={isSpinner ? [] : rows}
-      extraData={savedKajian}
-      renderItem={props.renderItem}
+      extraData={cardExtras}
+      renderItem={renderItem}
       keyExtractor={keyOf}
       ListHeaderComponent={
         <View>
@@ -450,7 +492,7 @@ const HomeRows = React.memo(function HomeRows(props: HomeRowsProps) {
                 testID="homeRetry"
                 accessibilityLabel={messages.retry}
                 accessibilityRole="button"
-                onPress={props.onRefresh}
+                onPress={onRefresh}
                 style={styles.retry}
               >
                 <Text style={styles.retryText}>{messages.retry}</Text>
@@ -470,25 +512,51 @@ const HomeRows = React.memo(function HomeRows(props: HomeRowsProps) {
               <Text style={styles.emptyText}>{EMPTY_LIST_TEXT}</Text>
             </View>
           ) : (
-            <Text testID="sectionTitle" style={styles.sectionTitle}>
-              {sectionTitle(hariIni)}
-            </Text>
+            <>
+              <Text testID="sectionTitle" style={styles.sectionTitle}>
+                {sectionTitle(hariIni)}
+              </Text>
+              {order ? <OrderChoice order={order} onOrder={onOrder} /> : null}
+            </>
           )}
         </View>
       }
-      onScroll={props.onScroll}
+      onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={props.onRefresh}
-          progressViewOffset={OPEN_HEADER}
-        />
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={OPEN_HEADER} />
       }
       contentContainerStyle={styles.listContent}
     />
   );
 });
+
+/** Beside the list's own order (by day and time), nearest first. */
+function OrderChoice({ order, onOrder }: { order: HomeOrder; onOrder: (order: HomeOrder) => void }) {
+  const chip = (value: HomeOrder, label: string) => {
+    const active = order === value;
+    return (
+      <Pressable
+        key={value}
+        testID={`homeOrder-${value}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Urutkan ${label}`}
+        accessibilityState={{ selected: active }}
+        onPress={() => onOrder(value)}
+        style={[styles.orderChip, active ? styles.orderChipActive : null]}
+      >
+        <Text style={[styles.orderText, active ? styles.orderTextActive : null]}>{label}</Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View testID="homeOrder" style={styles.orderRow}>
+      <Text style={styles.orderLabel}>Urutkan:</Text>
+      {chip('jadwal', 'Jadwal')}
+      {chip('terdekat', 'Terdekat')}
+    </View>
+  );
+}
 
 export const Home = connector(HomeScreen);
 export default Home;
@@ -530,6 +598,25 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 12,
   },
+  orderRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: -4,
+    marginBottom: 10,
+  },
+  orderLabel: { fontFamily: Theme.fontFamily, fontSize: 13, color: Theme.darkPurple, marginRight: 6 },
+  orderChip: {
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Theme.orange,
+    marginHorizontal: 3,
+  },
+  orderChipActive: { backgroundColor: Theme.orange },
+  orderText: { fontFamily: Theme.fontFamily, fontSize: 13, color: Theme.orange },
+  orderTextActive: { color: 'white' },
   toTop: {
     position: 'absolute',
     right: 20,

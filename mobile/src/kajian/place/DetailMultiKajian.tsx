@@ -7,6 +7,7 @@ import { goBack, navigate, type AnyNavigation } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
 import { KajianCard } from '@/kajian/KajianCard';
+import { distanceText } from '@/kajian/rules/distance';
 import { EMPTY_LIST_TEXT } from '@/kajian/rules/homeLooks';
 import { sortKajianByDay } from '@/kajian/rules/sortKajian';
 import { getKajianAtPlace } from '@/kajian/api';
@@ -30,6 +31,8 @@ export interface DetailMultiKajianParams {
 const mapState = (state: RootState) => ({
   hariIni: state.other.hariIni,
   filter: state.filter,
+  userLat: state.other.userLat,
+  userLong: state.other.userLong,
 });
 
 const connector = connect(mapState);
@@ -120,7 +123,12 @@ export class DetailMultiKajianScreen extends React.Component<DetailMultiKajianPr
   };
 
   renderItem = ({ item }: { item: KajianItem }) => (
-    <KajianCard item={item} variant="other" onOpen={this.openDetail} />
+    <KajianCard
+      item={item}
+      variant="other"
+      onOpen={this.openDetail}
+      distance={distanceText(this.props, item)}
+    />
   );
 
   private keyOf = (item: KajianItem) => String(item.kajian_id);

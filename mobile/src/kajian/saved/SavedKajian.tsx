@@ -19,6 +19,7 @@ import { navigate, type AnyNavigation } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
 import { KajianCard } from '@/kajian/KajianCard';
+import { distanceText } from '@/kajian/rules/distance';
 import { EMPTY_LIST_TEXT } from '@/kajian/rules/homeLooks';
 import {
   FIRST_SAVED_MODE,
@@ -47,6 +48,8 @@ const emptyPicture = require('../home/assets/empty.png');
 const mapState = (state: RootState) => ({
   token: state.auth.token,
   savedKajian: state.other.savedKajian,
+  userLat: state.other.userLat,
+  userLong: state.other.userLong,
 });
 
 const connector = connect(mapState);
@@ -165,7 +168,12 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
   });
 
   renderItem: ListRenderItem<KajianItem> = ({ item }) => (
-    <KajianCard item={item} variant="other" onOpen={this.openDetail} />
+    <KajianCard
+      item={item}
+      variant="other"
+      onOpen={this.openDetail}
+      distance={distanceText(this.props, item)}
+    />
   );
 
   private keyOf = (item: KajianItem) => String(item.kajian_id);

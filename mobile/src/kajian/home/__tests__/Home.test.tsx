@@ -9,7 +9,14 @@ import { formatDateToDisplay } from '@/config/dates';
 import { Home, HomeScreen } from '@/kajian/home/Home';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { nodeFetch } from '@/services/testing/localHttp';
-import { onChangeKajianData, onHariIni, onResetFilter } from '@/store';
+import {
+  onChangeFilter,
+  onChangeKajianData,
+  onChangeUserLat,
+  onChangeUserLong,
+  onHariIni,
+  onResetFilter,
+} from '@/store';
 import { toKajianItem } from '@/kajian/record';
 import { AppStore } from '@/testing/appStore';
 
@@ -228,6 +235,69 @@ describe('Home: the first card', () => {
         expect(reads.map((r) => r.status)).toEqual([200, 304]);
       });
       await waitFor(() => expect(shownTitles()).toEqual(['Baru']));
+    },
+    LONG,
+  );
+});
+
+describe('Home: nearest first', () => {
+  const shownDistances = () =>
+    screen.queryAllByTestId('KajianCard').map((card) => {
+      const distance = within(card).queryByTestId('KajianCard-distance');
+      return distance ? distance.props.children : null;
+    });
+
+  it(
+    'shows each card\'s distance from the known position and orders by it on "Terdekat", under the filter',
+    async () => {
+      // From Monas: Bogor 47 km, Blok M 8 km, Istiqlal 0,7 km; one kajian has no position.
+      AppStore.dispatch(onChangeUserLong(106.8272));
+      AppStore.dispatch(onChangeUserLat(-6.1754));
+      await startWith(0, [
+        { judul: 'Bogor', date: dayText(1), latitude: '-6.5976', longitude: '106.7996' },
+        { judul: 'Tanpa Peta', date: dayText(2), latitude: '', longitude: '' },
+        { judul: 'Blok M', date: dayText(3), latitude: '-6.2443', longitude: '106.7984' },
+        { judul: 'Istiqlal', date: dayText(4), latitude: '-6.1702', longitude: '106.8310' },
+      ]);
+      await waitFor(() => expect(shownTitles()).toHaveLength(4), { timeout: 10_000 });
+      expect(shownTitles()).toEqual(['Bogor', 'Tanpa Peta', 'Blok M', 'Istiqlal']);
+      expect(shownDistances()).toEqual(['47,0 km', null, '8,3 km', '710 m']);
+
+      fireEvent.press(screen.getByTestId('homeOrder-terdekat'));
+      expect(shownTitles()).toEqual(['Istiqlal', 'Blok M', 'Bogor', 'Tanpa Peta']);
+
+      // The filter still narrows the ordered list, and a new position orders it again.
+      act(() => {
+        AppStore.dispatch(onChangeFilter('judul', 'o'));
+      });
+      expect(shownTitles()).toEqual(['Blok M', 'Bogor']);
+      act(() => {
+        AppStore.dispatch(onChangeUserLat(-6.6));
+        AppStore.dispatch(onChangeUserLong(106.8));
+      });
+      expect(shownTitles()).toEqual(['Bogor', 'Blok M']);
+
+      fireEvent.press(screen.getByTestId('homeOrder-jadwal'));
+      expect(shownTitles()).toEqual(['Bogor', 'Blok M']);
+      act(() => {
+        AppStore.dispatch(onResetFilter());
+      });
+      expect(shownTitles()).toEqual(['Bogor', 'Tanpa Peta', 'Blok M', 'Istiqlal']);
+    },
+    LONG,
+  );
+
+  it(
+    'offers no ordering and shows no distance without a position',
+    async () => {
+      AppStore.dispatch(onChangeUserLong(0));
+      AppStore.dispatch(onChangeUserLat(0));
+      await startWith(0, [
+        { judul: 'Istiqlal', date: dayText(1), latitude: '-6.1702', longitude: '106.8310' },
+      ]);
+      await waitFor(() => expect(shownTitles()).toEqual(['Istiqlal']), { timeout: 10_000 });
+      expect(screen.queryByTestId('homeOrder')).toBeNull();
+      expect(shownDistances()).toEqual([null]);
     },
     LONG,
   );
