@@ -187,12 +187,17 @@ test.describe('live chat', () => {
     await enterChat(aisyah, 'akhwat');
     const { page } = aisyah;
     let refusedText = '';
-    for (let i = 0; i < 20 && !refusedText; i++) {
+    for (let i = 0; i < 40 && !refusedText; i++) {
       const text = `beruntun ${i}`;
       await page.getByTestId('chatMessageInput').fill(text);
+      // Each post's answer is awaited: on a slow machine the burst can outlast the limit's window.
+      const posted = page.waitForResponse(
+        (answer) => answer.request().method() === 'POST' && answer.url().includes('/api/zelka_chat/akhwat/'),
+      );
       await page.getByTestId('sendMessage').click();
-      if (await page.getByText(/^Terlalu banyak pesan/).isVisible()) refusedText = text;
+      if ((await posted).status() === 429) refusedText = text;
     }
+    expect(refusedText).not.toBe('');
     await expect(page.getByText(/^Terlalu banyak pesan/).first()).toBeVisible();
     // The refused text is given back, not lost.
     await expect(page.getByTestId('chatMessageInput')).toHaveValue(/^beruntun \d+$/);
