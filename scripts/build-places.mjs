@@ -31,7 +31,20 @@ const NOT_A_VENUE =
   /(paud|kelompok bermain|\btk\b|sekolah|school|universit|kantor|office|yayasan pendidikan)/i;
 // Best known first: great and grand mosques and Islamic centres, then the congregational (jami') ones.
 const fame = (name) => (/(agung|raya|islamic cent|istiqlal)/i.test(name) ? 0 : /jami/i.test(name) ? 1 : 2);
+// Some source addresses carry a map listing's category and icon glyphs ("Mosque · \uf54a · Jl. …") and
+// escaped slashes: keep only the street address.
+const PRIVATE_USE = /^[\ue000-\uf8ff\s]*$/;
+const CATEGORY = /^(mosque|place of worship|religious institution|education|islamic center|masjid)$/i;
+const cleanAddress = (address) =>
+  address
+    .split(' · ')
+    .filter((part) => !PRIVATE_USE.test(part) && !CATEGORY.test(part.trim()))
+    .join(', ')
+    .replace(/%2F/gi, '/')
+    .trim();
 const key = (name) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
+// Source records whose name places them elsewhere in Indonesia although their address is in the area.
+const MISPLACED = new Set(['Islamic Center Kota Sungai Penuh']);
 const inArea = (r) => r.longitude > 106.3 && r.longitude < 107.6 && r.latitude > -6.8 && r.latitude < -5.9;
 
 const source = JSON.parse(fs.readFileSync(sourcePath, 'utf8'));
@@ -43,7 +56,7 @@ for (const area of AREAS) {
     .filter((r) =>
       area.source ? true : r.source === 'imosque' && ['masjid', 'islamic_center'].includes(r.type),
     )
-    .filter((r) => VENUE.test(r.name) && !NOT_A_VENUE.test(r.name) && inArea(r))
+    .filter((r) => VENUE.test(r.name) && !NOT_A_VENUE.test(r.name) && !MISPLACED.has(r.name) && inArea(r))
     // An address that is only the town's name says nothing of the street.
     .filter((r) => r.address.trim().length > 12 && r.address.includes(' '))
     .sort((a, b) => fame(a.name) - fame(b.name) || a.name.localeCompare(b.name, 'id'));
@@ -55,7 +68,7 @@ for (const area of AREAS) {
     seen.add(key(r.name));
     places.push({
       nama_masjid: r.name.trim(),
-      alamat_masjid: r.address.trim(),
+      alamat_masjid: cleanAddress(r.address),
       longitude: Math.round(r.longitude * 1e7) / 1e7,
       latitude: Math.round(r.latitude * 1e7) / 1e7,
     });

@@ -7,6 +7,8 @@ describe('the built-in place list', () => {
       expect(Object.keys(place).sort()).toEqual(['alamat_masjid', 'latitude', 'longitude', 'nama_masjid']);
       expect(place.nama_masjid.trim()).not.toBe('');
       expect(place.alamat_masjid.trim()).not.toBe('');
+      // A street address only: no listing category, icon glyph or escaped character from the source.
+      expect(place.alamat_masjid).not.toMatch(/ · |[\ue000-\uf8ff]|%[0-9a-f]{2}/i);
       expect(place.longitude).toBeGreaterThan(106.3);
       expect(place.longitude).toBeLessThan(107.6);
       expect(place.latitude).toBeGreaterThan(-6.8);
