@@ -83,3 +83,52 @@ export type KajianField = (typeof KAJIAN_FIELDS)[number];
 export const KajianListReply = DataReply(Kajian);
 export type KajianListReply = Static<typeof KajianListReply>;
 export const KajianDeletedReply = MessageReply;
+
+// Following a speaker or a place: the device (its push id) hears of each new kajian they publish.
+export const FOLLOW_KINDS = ['ustad', 'tempat'] as const;
+export type FollowKind = (typeof FOLLOW_KINDS)[number];
+/** How many speakers and places one device may follow. */
+export const MAX_FOLLOWS = 100;
+
+const FollowDevice = Type.String({ pattern: '^[A-Za-z0-9-]{1,64}$' });
+export const FollowKindSchema = Type.Union([Type.Literal('ustad'), Type.Literal('tempat')]);
+
+/** A speaker is followed by name; a place by its position, `name` being how the list shows it. */
+export const FollowBody = Type.Object(
+  {
+    device_id: FollowDevice,
+    kind: FollowKindSchema,
+    name: Type.String({ minLength: 1, maxLength: 300 }),
+    latitude: Type.Optional(Type.String({ maxLength: 40 })),
+    longitude: Type.Optional(Type.String({ maxLength: 40 })),
+  },
+  { additionalProperties: false },
+);
+export type FollowBody = Static<typeof FollowBody>;
+
+export const Follow = Type.Object({
+  kind: FollowKindSchema,
+  /** What identifies the followed one: the speaker's name folded to lower case, or "lat,long". */
+  key: Type.String(),
+  name: Type.String(),
+});
+export type Follow = Static<typeof Follow>;
+export const FollowListReply = DataReply(Follow);
+export const FollowDeviceParam = FollowDevice;
+
+/** The key a speaker's or a place's followers are found by. */
+export function followKey(
+  kind: FollowKind,
+  value: { ustad?: string; latitude?: string; longitude?: string },
+): string | null {
+  if (kind === 'ustad') {
+    const name = (value.ustad ?? '').trim().replace(/\s+/g, ' ').toLowerCase();
+    return name === '' ? null : name;
+  }
+  const lat = Number(value.latitude);
+  const long = Number(value.longitude);
+  if (!value.latitude?.trim() || !value.longitude?.trim() || !Number.isFinite(lat) || !Number.isFinite(long))
+    return null;
+  // The same place typed with more or fewer decimals is still the same place (about 1 m).
+  return `${lat.toFixed(5)},${long.toFixed(5)}`;
+}

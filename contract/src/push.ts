@@ -64,3 +64,19 @@ export const AppFiguresReply = Type.Object({
   messageable_players: Type.Number(),
 });
 export type AppFiguresReply = Static<typeof AppFiguresReply>;
+
+// The notification of a new kajian to those who follow its speaker or place: built by the server only.
+export const FOLLOWED_HEADING = 'Kajian Baru Yang Anda Ikuti';
+
+/** "Kajian baru bersama <ustad>: <judul>, <day>, <dariJam> di <alamat>". */
+export function followedContent(item: {
+  judul: string;
+  ustad: string;
+  date: string;
+  hari_kajian_rutin: string;
+  dariJam: string;
+  alamat: string;
+}): string {
+  const day = item.hari_kajian_rutin !== '' ? `setiap ${item.hari_kajian_rutin}` : item.date;
+  return `Kajian baru bersama ${item.ustad}: ${item.judul}, ${day} pukul ${item.dariJam} di ${item.alamat}`;
+}

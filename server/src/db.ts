@@ -129,6 +129,14 @@ export interface ListVersionTable {
   version: number;
 }
 
+export interface FollowTable {
+  device_id: string;
+  kind: 'ustad' | 'tempat';
+  follow_key: string;
+  name: string;
+  created_at: string;
+}
+
 export interface DB {
   accounts: AccountTable;
   tokens: TokenTable;
@@ -140,6 +148,7 @@ export interface DB {
   orders: OrderTable;
   order_lines: OrderLineTable;
   shipping_destinations: ShippingDestinationTable;
+  follows: FollowTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -341,6 +350,20 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
           .execute();
         await (db as Kysely<DB>).insertInto('list_versions').values({ name: 'kajian', version: 0 }).execute();
+      },
+    },
+    '007_follows': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('follows')
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('follow_key', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('follows_pk', ['device_id', 'kind', 'follow_key'])
+          .execute();
+        await db.schema.createIndex('follows_key').on('follows').columns(['kind', 'follow_key']).execute();
       },
     },
   };

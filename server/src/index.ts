@@ -25,6 +25,7 @@ import { auth } from './auth/plugin.ts';
 import { ChatLive, DEFAULT_LIVE_LIMITS, type ChatLiveLimits } from './chat/live.ts';
 import { chatRoutes, DEFAULT_CHAT_LIMITS } from './chat/routes.ts';
 import type { ServiceAccountKey } from './files/customToken.ts';
+import { followRoutes } from './kajian/followRoutes.ts';
 import { kajianPageRoutes } from './kajian/pageRoutes.ts';
 import { kajianRoutes } from './kajian/routes.ts';
 import { analyticsRelay } from './relays/analytics.ts';
@@ -199,7 +200,8 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
       await api.register(websocket, { options: { maxPayload: 1024 } });
       await api.register(repositories, { store });
       await api.register(auth);
-      await api.register(kajianRoutes);
+      await api.register(kajianRoutes, { settings });
+      await api.register(followRoutes);
       await api.register(accountRoutes, {
         loginPerMinute,
         fileStoreKey: settings.fileStoreKey,

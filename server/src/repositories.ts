@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 
 import type { AccountRepository } from './accounts/repository.ts';
 import type { ChatRepository } from './chat/repository.ts';
+import type { FollowRepository } from './kajian/follows.ts';
 import type { KajianRepository } from './kajian/repository.ts';
 import type { OrderRepository } from './shop/orders.ts';
 import type { ProductRepository } from './shop/repository.ts';
@@ -16,6 +17,7 @@ declare module 'fastify' {
     products: ProductRepository;
     chat: ChatRepository;
     orders: OrderRepository;
+    follows: FollowRepository;
     /** The server's clock (a fixed one in tests). */
     now: () => Date;
   }
@@ -27,6 +29,7 @@ const plugin: FastifyPluginAsync<{ store: ContentStore }> = async (app, { store 
   app.decorate('products', store.products);
   app.decorate('chat', store.chat);
   app.decorate('orders', store.orders);
+  app.decorate('follows', store.follows);
   app.decorate('now', () => store.now());
 };
 

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { AccountRepository } from './accounts/repository.ts';
 import { ChatRepository } from './chat/repository.ts';
 import { openDatabase, type DB, type Dialect } from './db.ts';
+import { FollowRepository } from './kajian/follows.ts';
 import { KajianRepository } from './kajian/repository.ts';
 import { DestinationRepository } from './relays/destinations.ts';
 import { OrderRepository } from './shop/orders.ts';
@@ -31,6 +32,7 @@ export class ContentStore {
   readonly chat: ChatRepository;
   readonly orders: OrderRepository;
   readonly destinations: DestinationRepository;
+  readonly follows: FollowRepository;
 
   private constructor(
     readonly db: Kysely<DB>,
@@ -43,6 +45,7 @@ export class ContentStore {
     this.chat = new ChatRepository(db, options);
     this.orders = new OrderRepository(db, options);
     this.destinations = new DestinationRepository(db);
+    this.follows = new FollowRepository(db, () => options.now());
   }
 
   static async open(options: StoreOptions): Promise<ContentStore> {

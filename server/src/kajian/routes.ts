@@ -12,6 +12,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { parseDisplayDate } from '../dates.ts';
+import { sendFollowedNotification, type PushRelaySettings } from '../relays/push.ts';
 import { fail } from '../errors.ts';
 import { CoordParam, IdParam, ROUTES, UidParam, checkTags, done, failures, ok, sendJson } from '../http.ts';
 import { KajianListCache, negotiate } from './listCache.ts';
@@ -33,8 +34,15 @@ const notModified = (reply: FastifyReply) => reply.code(304).send();
 const pick = (body: Partial<KajianInput>): Partial<KajianInput> =>
   Object.fromEntries(KAJIAN_INPUT_FIELDS.filter((f) => body[f] !== undefined).map((f) => [f, body[f]]));
 
-const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { kajian, accounts, auth } = app;
+const routes: FastifyPluginAsyncTypebox<{ settings: PushRelaySettings }> = async (app, { settings }) => {
+  const { kajian, accounts, auth, follows } = app;
+  /** Tells the followers of the new record's speaker or place, after the answer to its admin. */
+  const tellFollowers = (row: Awaited<ReturnType<typeof kajian.createKajian>>) => {
+    void follows
+      .followersOf(row)
+      .then((devices) => (devices.length ? sendFollowedNotification(settings, row, devices, app.log) : 0))
+      .catch((error: unknown) => app.log.warn({ err: error }, 'followers of a new kajian not told'));
+  };
   const checkBody = async (request: FastifyRequest) => {
     const body = request.body as Partial<KajianInput>;
     checkFields(body);
@@ -98,7 +106,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         // The record is the token owner's, whatever the body names.
         uploader: request.account!.uid,
       } as KajianInput;
-      return ok([await kajian.createKajian(input)]);
+      const row = await kajian.createKajian(input);
+      // A switched-off kajian is no news; it is told when published, not when switched on later.
+      if (row.date !== 'Disabled') tellFollowers(row);
+      return ok([row]);
     },
   );
 

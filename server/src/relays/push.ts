@@ -3,6 +3,8 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import {
   AppFiguresReply,
   CancelNotificationQuery,
+  FOLLOWED_HEADING,
+  KAJIAN_FIELDS,
   MAX_PLAYER_IDS,
   NotificationBody,
   PUSH_TAGS,
@@ -11,7 +13,10 @@ import {
   RegisterPlayerBody,
   UpdatePlayerBody,
   failures as response,
+  followedContent,
+  type Kajian,
 } from '@zelka/contract';
+import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { fail } from '../errors.ts';
@@ -40,6 +45,61 @@ function checkTags(tags: Record<string, string> | undefined): void {
 }
 
 export type PushKeyScheme = 'Key' | 'Basic';
+
+// Upstream takes up to 2000 subscription ids in one notification.
+const FOLLOWERS_PER_NOTIFICATION = 2000;
+const FOLLOWED_TIMEOUT_MS = 5_000;
+// The list's copy of the record, which the app's detail opens from the notification.
+const ITEM_FIELDS = KAJIAN_FIELDS.filter((field) => field !== 'description' && field !== 'created_at');
+
+/**
+ * The one notification of a new kajian for the devices following its speaker or place. Only the
+ * server builds it, from the stored record: no caller of the relay can send it or choose its text.
+ */
+export function followedNotification(appId: string, record: Kajian, devices: string[]) {
+  const content = followedContent(record);
+  return {
+    app_id: appId,
+    include_subscription_ids: devices,
+    headings: { en: FOLLOWED_HEADING, id: FOLLOWED_HEADING },
+    contents: { en: content, id: content },
+    data: {
+      screen: 'InfoKajian',
+      object: Object.fromEntries(ITEM_FIELDS.map((field) => [field, record[field]])),
+    },
+  };
+}
+
+/** Sends the followed notification in batches; failures go to the log, never to the publishing admin. */
+export async function sendFollowedNotification(
+  settings: PushRelaySettings,
+  record: Kajian,
+  devices: string[],
+  log: FastifyBaseLogger,
+): Promise<number> {
+  const scheme = settings.pushKeyScheme ?? 'Key';
+  let sent = 0;
+  for (let i = 0; i < devices.length; i += FOLLOWERS_PER_NOTIFICATION) {
+    const batch = devices.slice(i, i + FOLLOWERS_PER_NOTIFICATION);
+    try {
+      const answer = await fetch(`${trimSlash(settings.pushUpstream)}/api/v1/notifications`, {
+        method: 'POST',
+        headers: {
+          Authorization: `${scheme} ${settings.pushRestApiKey}`,
+          'Content-Type': 'application/json; charset=utf-8',
+        },
+        body: JSON.stringify(followedNotification(settings.pushAppId, record, batch)),
+        redirect: 'manual',
+        signal: AbortSignal.timeout(FOLLOWED_TIMEOUT_MS),
+      });
+      if (answer.ok) sent += batch.length;
+      else log.warn({ status: answer.status, kajian: record.kajian_id }, 'followed push refused');
+    } catch (error) {
+      log.warn({ err: error, kajian: record.kajian_id }, 'followed push failed');
+    }
+  }
+  return sent;
+}
 
 const relay: FastifyPluginAsyncTypebox<{ settings: PushRelaySettings }> = async (app, { settings }) => {
   const { auth } = app;
