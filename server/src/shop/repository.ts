@@ -25,16 +25,24 @@ function productRecord(row: Selectable<DB['products']>): Product {
   };
 }
 
+/** A product list never answers more than this many records: one reply stays a few MB at most. */
+export const PRODUCT_LIST_CAP = 500;
+
 export class ProductRepository {
   constructor(
     private readonly db: Kysely<DB>,
     private readonly options: { now: () => Date },
   ) {}
 
+  /** The newest `PRODUCT_LIST_CAP` products (of one seller, or of all), oldest first. */
   async listProducts(owner?: string) {
-    let query = this.db.selectFrom('products').selectAll().orderBy('product_id');
+    let query = this.db
+      .selectFrom('products')
+      .selectAll()
+      .orderBy('product_id', 'desc')
+      .limit(PRODUCT_LIST_CAP);
     if (owner !== undefined) query = query.where('owner', '=', owner);
-    return (await query.execute()).map(productRecord);
+    return (await query.execute()).reverse().map(productRecord);
   }
 
   async createProduct(input: ProductInput, owner: string) {
