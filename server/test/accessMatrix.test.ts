@@ -245,6 +245,22 @@ it('lets each caller do only what its rule allows, on every route', async (t) =>
       request: async () => ({ url: '/rajaongkir/cost', payload: {} }),
     },
     'GET /analytics': { who: EVERYONE, request: async () => ({ url: '/analytics' }) },
+    // Follows belong to a device's push id, which only that device knows.
+    'GET /api/kajian_follow/:device_id': {
+      who: EVERYONE,
+      request: async () => ({ url: '/api/kajian_follow/device-1' }),
+    },
+    'POST /api/kajian_follow': {
+      who: EVERYONE,
+      request: async () => ({
+        url: '/api/kajian_follow',
+        payload: { device_id: 'device-1', kind: 'ustad', name: 'Ustadz Uji' },
+      }),
+    },
+    'DELETE /api/kajian_follow/:device_id/:kind/:key': {
+      who: EVERYONE,
+      request: async () => ({ url: '/api/kajian_follow/device-1/ustad/ustadz%20uji' }),
+    },
     'POST /api/logout': { who: ACCOUNTS, request: async () => ({ url: '/api/logout' }) },
   };
   const missing = routes.map((r) => `${r.method} ${r.url}`).filter((key) => !rules[key]);
