@@ -139,6 +139,13 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
         if (ticket === this.ticket) showErrorToast(messages.request(result.code));
         return;
       }
+      // A record gone (404) adds nothing; any other answer but 200 is a failed read.
+      const code = result.answer.code;
+      if (code !== 200 && code !== 404) {
+        if (ticket === this.ticket)
+          showErrorToast(messages.request(typeof code === 'number' ? 'http' : 'shape'));
+        return;
+      }
       const item = savedItemFromAnswer(result.data, mode);
       if (item) items.push(item);
     });
