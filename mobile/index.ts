@@ -1,6 +1,11 @@
+// Lets import() fetch the split bundles (map, poster capture, file store) on the web; the usual
+// entry through 'expo' would install it, this one starts AppRegistry itself.
 import { AppRegistry } from 'react-native';
 
 import AppRoot from './src/app/AppRoot';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- expo's own TypeScript, run but not type-checked here
+require('expo/src/async-require');
 
 AppRegistry.registerComponent('ZelkaKajianIslam', () => AppRoot);
 

@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function log(message) {
@@ -195,6 +197,7 @@ export function ensureWebBuild({ force = false } = {}) {
     },
   });
   if (status !== 0) throw new Error('the web build failed');
+  precompress(path.join(mobile, 'dist'));
   fs.writeFileSync(webStamp, digest);
   return true;
 }

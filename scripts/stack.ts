@@ -31,6 +31,17 @@ import {
 } from '../server/src/index.ts';
 import { tilePlugin } from './tiles.ts';
 
+/**
+ * Files whose names carry their content hash never change: a year, immutable. Anything else (the
+ * page itself) is asked again each time, so a new build is seen at once.
+ */
+export function webCacheControl(file: string): string {
+  // `file` may be the packed form beside it (".br", ".gz").
+  return /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/i.test(path.basename(file))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface StackOptions {
@@ -294,6 +305,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       prefix: '/app/',
       index: ['index.html'],
       wildcard: true,
+      // The build wrote .br and .gz beside each text file; they go out as the browser accepts.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', webCacheControl(file)),
     });
     app.get('/app', async (_request, reply) => reply.redirect('/app/'));
     app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
 import { describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
+import { precompress } from '../../scripts/precompress.mjs';
 import { startStack } from '../../scripts/stack.ts';
 import { tempDir } from './helper.ts';
 
@@ -42,5 +47,41 @@ describe('the stack', () => {
       assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', path);
       assert.equal(answer.headers.get('x-frame-options'), frame, path);
     }
+  });
+});
+
+describe('the web build as served', () => {
+  it('sends hashed files packed as the browser accepts, kept a year; the page itself asked again', async (t) => {
+    const webDir = tempDir(t);
+    const script = 'console.log("zelka");'.repeat(200);
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Zelka</title>');
+    const hashed = path.join(webDir, '_expo', `index-${'0123456789abcdef'.repeat(2)}.js`);
+    fs.writeFileSync(hashed, script);
+    precompress(webDir);
+    const stack = await startStack({ port: 0, emulators: false, dataDir: tempDir(t), webDir });
+    t.after(() => stack.close());
+    const get = (file: string, encoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(`${stack.baseUrl}/app/${file}`, { headers: { 'accept-encoding': encoding } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          })
+          .on('error', reject);
+      });
+    const name = `_expo/${path.basename(hashed)}`;
+    for (const [encoding, expected, unpack] of [
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+      ['identity', undefined, (b: Buffer) => b],
+    ] as const) {
+      const { headers, body } = await get(name, encoding);
+      assert.equal(headers['content-encoding'], expected, encoding);
+      assert.equal(unpack(body).toString(), script, encoding);
+      assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable', encoding);
+    }
+    assert.equal((await get('', 'gzip')).headers['cache-control'], 'no-cache');
   });
 });

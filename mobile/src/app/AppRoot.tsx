@@ -1,4 +1,4 @@
-// The one component the app host starts: store, cloud app, toast host, navigators and the push client.
+// The one component the app host starts: store, toast host, navigators and the push client.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import Constants from 'expo-constants';
@@ -13,7 +13,6 @@ import { useAppFonts } from '@/config/fonts';
 import { prefetchAllKajian } from '@/kajian/api';
 import { keepSendingReminders } from '@/kajian/flows/pendingReminders';
 import { secureKey } from '@/platform/secureKey';
-import { initFileStore } from '@/services/fileStore';
 import { PushBanner, PushClient, type IdsEvent, type InFocusDisplay } from '@/services/push';
 import { createAppStore, onSavedReminderSettled, type AppStoreType } from '@/store';
 import { UiHost } from '@/ui/UiHost';
@@ -27,7 +26,7 @@ let started: AppStoreType | null = null;
 /**
  * The app's start-up, done once at the root's first render and never when a module loads: the store
  * (it restores the saved one in the background, nothing waits for it), the admin token that requests
- * carry, and the cloud app that the file store uses afterwards.
+ * carry, and the home list's read. The file store's SDK waits for the first picture call.
  */
 export function startApp(): AppStoreType {
   if (started) return started;
@@ -36,7 +35,6 @@ export function startApp(): AppStoreType {
   setAdminTokenGetter(() => store.getState().auth.token);
   // The home list's read starts now, while the splash shows, instead of after it.
   prefetchAllKajian();
-  initFileStore();
   // Handles for the browser tests and for debugging; never part of a production build.
   if (Constants.expoConfig?.extra?.profile !== 'production' && typeof window !== 'undefined') {
     Object.assign(window, {

@@ -1,6 +1,6 @@
 // The row card of the kajian lists: Home's own look, and the plainer one of the lists at one place
 // and of saved kajian. Memoised: the home list redraws every second and must not rebuild its cards.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,14 +1,7 @@
-// Posters and product photos in Firebase Storage; promotion pictures in a second bucket.
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectStorageEmulator,
-  deleteObject,
-  getDownloadURL,
-  getStorage,
-  ref,
-  uploadString,
-  type FirebaseStorage,
-} from 'firebase/storage';
+// Posters and product photos in Firebase Storage; promotion pictures in a second bucket. The SDK is
+// fetched with the first file call, so it stays out of the app's first bundle.
+import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseStorage } from 'firebase/storage';
 
 import { AppConfig } from '@/config/AppConfig';
 
@@ -20,13 +13,16 @@ export type { StorageFailureCode } from './storageFailure';
 export type FileResult = { ok: true; url: string } | StorageFailure;
 export type DeleteResult = { ok: true } | StorageFailure;
 
+type StorageSdk = typeof import('firebase/storage');
+
 interface Stores {
   app: FirebaseApp;
   main: FirebaseStorage;
   promo: FirebaseStorage | null;
+  sdk: StorageSdk;
 }
 
-let stores: Stores | null = null;
+let stores: Promise<Stores> | null = null;
 
 /** "gs://bucket/Promo" → "gs://bucket" (the bucket), "Promo" (the folder). */
 export function splitGsUrl(url: string): { bucket: string; folder: string } | null {
@@ -40,9 +36,25 @@ export function splitHostPort(hostPort: string): [string, number] {
   return m ? [m[1], m[2] ? Number(m[2]) : 9199] : [hostPort, 9199];
 }
 
-/** Initialises the cloud app once; later calls return the same stores. */
-export function initFileStore(): Stores {
-  if (stores) return stores;
+/** Fetches the SDK and initialises the cloud app once; later calls share the same stores. */
+export function initFileStore(): Promise<Stores> {
+  stores ??= openStores().catch((error: unknown) => {
+    stores = null; // a failed fetch of the SDK is tried again with the next call
+    // Told as the library's own "no connection" failure.
+    throw Object.assign(new Error('file store library unreachable'), {
+      code: 'storage/retry-limit-exceeded',
+      cause: error,
+    });
+  });
+  return stores;
+}
+
+async function openStores(): Promise<Stores> {
+  const [{ getApp, getApps, initializeApp }, sdk] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/storage'),
+  ]);
+  const { connectStorageEmulator, getStorage } = sdk;
   const app = getApps().length ? getApp() : initializeApp(AppConfig.firebaseConfig);
   const main = getStorage(app);
   // The library's own retries would otherwise go on for minutes.
@@ -55,8 +67,7 @@ export function initFileStore(): Stores {
     connectStorageEmulator(main, host, port);
     if (promo) connectStorageEmulator(promo, host, port);
   }
-  stores = { app, main, promo };
-  return stores;
+  return { app, main, promo, sdk };
 }
 
 /** Uploads get 30 s, other calls 15 s: past that the user is told, not kept waiting. */
@@ -90,7 +101,8 @@ async function uploadBase64(
   customMetadata?: Record<string, string>,
 ): Promise<FileResult> {
   try {
-    const { main } = initFileStore();
+    const { main, sdk } = await limited(initFileStore(), FILE_CALL_TIMEOUT_MS);
+    const { getDownloadURL, ref, uploadString } = sdk;
     const data = base64.replace(/^data:[^,]*,/, '');
     const object = ref(ref(main, folder), name);
     await limited(
@@ -106,7 +118,8 @@ async function uploadBase64(
 /** Deletes the object behind a stored download URL. */
 async function deleteByUrl(url: string): Promise<DeleteResult> {
   try {
-    const { main } = initFileStore();
+    const { main, sdk } = await limited(initFileStore(), FILE_CALL_TIMEOUT_MS);
+    const { deleteObject, ref } = sdk;
     await limited(deleteObject(ref(main, url)), FILE_CALL_TIMEOUT_MS);
     return { ok: true };
   } catch (error) {
@@ -119,7 +132,8 @@ async function deleteByUrl(url: string): Promise<DeleteResult> {
 /** Download URL of a promotion picture ("promo1.jpg" …) in the promotion folder. */
 async function promoUrl(fileName: string): Promise<FileResult> {
   try {
-    const { promo } = initFileStore();
+    const { promo, sdk } = await limited(initFileStore(), FILE_CALL_TIMEOUT_MS);
+    const { getDownloadURL, ref } = sdk;
     if (!promo) throw new Error('promoFolderUrl is not a gs:// address');
     const object = ref(ref(promo, AppConfig.promoFolderUrl), fileName);
     return { ok: true, url: await limited(getDownloadURL(object), FILE_CALL_TIMEOUT_MS) };

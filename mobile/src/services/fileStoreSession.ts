@@ -1,13 +1,6 @@
 // Who writes to FileStore: the ContentServer mints a Firebase custom token for the logged-in admin or
 // seller, and the app signs in to Firebase Auth with it, so the storage rules know the writer.
-import {
-  connectAuthEmulator,
-  initializeAuth,
-  inMemoryPersistence,
-  signInWithCustomToken,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 
 import { request } from './contentServer';
 import { initFileStore, splitHostPort } from './fileStore';
@@ -24,14 +17,20 @@ export type SessionResult =
   /** network: the ContentServer or Firebase Auth could not be reached; denied: the log-in was refused. */
   | { ok: false; code: 'network' | 'denied'; message: string; error: unknown };
 
+type AuthSdk = typeof import('firebase/auth');
+
 let auth: Auth | null = null;
+let authSdk: AuthSdk | null = null;
 /** The ContentServer token the current Firebase session was minted for. */
 let signedInFor = '';
 let pending: { token: string; result: Promise<SessionResult> } | null = null;
 
-function fileStoreAuth(): Auth {
-  if (auth) return auth;
-  const { app } = initFileStore();
+/** Fetched with the first sign-in, like the storage SDK. */
+async function fileStoreAuth(): Promise<{ auth: Auth; sdk: AuthSdk }> {
+  const { app } = await initFileStore();
+  const sdk = (authSdk ??= await import('firebase/auth'));
+  if (auth) return { auth, sdk };
+  const { connectAuthEmulator, initializeAuth, inMemoryPersistence } = sdk;
   // Kept in memory: the session follows the ContentServer log-in, which the store already keeps.
   auth = initializeAuth(app, { persistence: inMemoryPersistence });
   // The local stack answers the Auth emulator's REST subset on the storage emulator's origin.
@@ -39,7 +38,7 @@ function fileStoreAuth(): Auth {
     const [host, port] = splitHostPort(AppConfig.storageEmulatorHost);
     connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
   }
-  return auth;
+  return { auth, sdk };
 }
 
 const failed = (code: 'network' | 'denied', message: string, error: unknown = null): SessionResult => ({
@@ -61,8 +60,15 @@ async function signIn(account: FileStoreAccount): Promise<SessionResult> {
   if (!answer.ok && (answer.code === 'network' || answer.code === 'timeout'))
     return failed('network', 'file store token unreachable', answer.error);
   if (typeof customToken !== 'string' || !customToken) return failed('denied', 'no file store token');
+  let opened: Awaited<ReturnType<typeof fileStoreAuth>>;
   try {
-    const credential = await signInWithCustomToken(fileStoreAuth(), customToken);
+    opened = await fileStoreAuth();
+  } catch (error) {
+    return failed('network', 'file store library unreachable', error);
+  }
+  try {
+    const { auth: session, sdk } = opened;
+    const credential = await sdk.signInWithCustomToken(session, customToken);
     signedInFor = account.token;
     return { ok: true, uid: credential.user.uid };
   } catch (error) {
@@ -92,5 +98,5 @@ export function signInToFileStore(account: FileStoreAccount): Promise<SessionRes
 /** Ends the FileStore session (log-out): later writes need a new log-in. */
 export async function signOutOfFileStore(): Promise<void> {
   signedInFor = '';
-  if (auth?.currentUser) await signOut(auth).catch(() => undefined);
+  if (auth?.currentUser && authSdk) await authSdk.signOut(auth).catch(() => undefined);
 }

@@ -1,5 +1,5 @@
 // The action sheet: a list of choices rising from the bottom; a tap outside closes it unanswered.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // A labelled date field: the platform's date picker, handing back "DD MMM YYYY"; an error mark also
 // shows its own text, sliding in under the field.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import * as Animatable from 'react-native-animatable';

@@ -1,5 +1,5 @@
 // A drop-down select: a box showing the chosen value that opens a list of the choices.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import {
   Pressable,

@@ -1,5 +1,5 @@
 // A tick box: a ticked or empty box, optionally followed by its text; a press anywhere on the row flips it.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 

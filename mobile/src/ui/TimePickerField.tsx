@@ -1,5 +1,5 @@
 // A labelled time field: the platform's picker in 24-hour mode, handing back "HH:mm".
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 

@@ -14,8 +14,10 @@ import { DRAWER_ROUTES, ROOT_ROUTES } from '../routes';
 
 // The phone's push SDK is a native module that jest cannot load; the root is handed a recording client.
 jest.mock('react-native-onesignal', () => ({ OneSignal: {} }));
-// The Firebase SDK ships .mjs files that this jest setup does not transform; only the call is checked.
+// The Firebase SDK ships .mjs files that this jest setup does not transform; the root must not call it.
 jest.mock('@/services/fileStore', () => ({ initFileStore: jest.fn() }));
+// The list read the root starts: counted here, never sent.
+jest.mock('@/kajian/api', () => ({ ...jest.requireActual('@/kajian/api'), prefetchAllKajian: jest.fn() }));
 // Nor the Auth SDK that the publishing forms' uploads sign in with.
 jest.mock('@/services/fileStoreSession', () => ({ signInToFileStore: jest.fn() }));
 
@@ -60,14 +62,17 @@ async function renderRoot(push: RecordingPushClient) {
   return result;
 }
 
-it('starts the store, the token and the cloud app once, at the first render rather than on import', async () => {
+it('starts the store, the token and the list read once, at the first render rather than on import', async () => {
   const { initFileStore } = jest.requireMock('@/services/fileStore');
-  expect(initFileStore).not.toHaveBeenCalled();
+  const { prefetchAllKajian } = jest.requireMock('@/kajian/api');
+  expect(prefetchAllKajian).not.toHaveBeenCalled();
   expect(currentAdminToken()).toBe('');
   const first = await renderRoot(new RecordingPushClient());
   first.unmount();
   await renderRoot(new RecordingPushClient());
-  expect(initFileStore).toHaveBeenCalledTimes(1);
+  expect(prefetchAllKajian).toHaveBeenCalledTimes(1);
+  // The file store's SDK is fetched by the first picture call, not at start.
+  expect(initFileStore).not.toHaveBeenCalled();
   // Requests now carry the token of the store the root made.
   startApp().dispatch(onChangeToken('tok-root'));
   expect(currentAdminToken()).toBe('tok-root');

@@ -1,6 +1,6 @@
 // The drawer's content: a full-window panel with a close button, the last chosen entry as its title,
 // and a grid of tiles that switch the drawer's screen. Which tiles show follows the logged-in admin.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';

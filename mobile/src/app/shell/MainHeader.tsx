@@ -1,7 +1,7 @@
 // The top bar of the drawer's screens: menu, the account menu of a logged-in admin or seller (or the
 // admin log-in button), the chat profile and cart buttons. While mounted it turns opened push
 // notifications that carry a whole record into a navigation to the screen they name.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';

@@ -1,6 +1,6 @@
 // The top bar of the screens pushed on the stack: back, and per page a search field, save, notify,
 // done, locate and cart buttons. It shows no title: the page name only picks colours and buttons.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type ColorValue } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';

@@ -1,6 +1,6 @@
 // Screens name icons the way the older icon set did ("ios-star"); the icon font we ship names them
 // without the platform prefix, and calls the old contact figure a person in a circle.
-import type { Ionicons } from '@expo/vector-icons';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];

@@ -1,6 +1,6 @@
 // One record of the chat list: a join or part notice, or a message with its author, text and time.
 // Everything is drawn as plain text: a name or message holding markup shows that markup as typed.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

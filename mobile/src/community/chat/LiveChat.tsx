@@ -1,6 +1,6 @@
 // The live chat: one room per audience, kept on the ContentServer. The list is fetched on opening,
 // after joining, after sending and on a pull; between those a live channel brings what others post.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';

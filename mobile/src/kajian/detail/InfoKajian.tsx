@@ -1,6 +1,6 @@
 // One kajian in full, with every action on it: poster, directions, call, share, report, save,
 // and for its admin edit, switch off/on and delete; a super admin may delete and announce it.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 import {

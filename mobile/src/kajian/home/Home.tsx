@@ -1,6 +1,6 @@
 // The home kajian list: today's or all kajian, filtered on every draw, with expiry of past dated
 // kajian that comes to rest after its deletions (refused ones are never sent again).
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import {
   ActivityIndicator,

@@ -1,6 +1,6 @@
 // Home's collapsing header: 310 high at the top of the list, 60 (the bar alone) after 250 of
 // scrolling; its content rises by 50 and fades out between 125 and 250.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // Web: the wheel zooms about the pointer, dragging moves the zoomed picture, two touching fingers
 // pinch, "+" and "-" zoom about the centre and a double click returns to the whole picture.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 

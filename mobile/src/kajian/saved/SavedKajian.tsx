@@ -1,6 +1,6 @@
 // The kajian the user saved: each saved id read from the ContentServer on every load, with the
 // service log-in when no admin is logged in, split into dated ("Tematik") and routine ("Rutin") tabs.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import {
   ActivityIndicator,

@@ -1,5 +1,3 @@
-import { captureRef } from 'react-native-view-shot';
-
 import type { ShareFacility, ShareOutcome } from './types';
 
 function pngFile(base64: string): File | null {
@@ -22,6 +20,8 @@ export const Share: ShareFacility = {
   async captureView(view) {
     try {
       if (!view.current) return null;
+      // Fetched with the first poster shared, not with the app.
+      const { captureRef } = await import('react-native-view-shot');
       const data = await captureRef(view.current as never, { format: 'png', quality: 0.9, result: 'base64' });
       return data.replace(/^data:[^,]*,/, '');
     } catch {

@@ -1,6 +1,6 @@
 // Admin log-in: e-mail and password checked by the ContentServer; on success the token and the
 // account go into the store, the device is tagged with the e-mail and the app restarts at the drawer.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';

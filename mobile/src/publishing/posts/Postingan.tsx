@@ -1,6 +1,6 @@
 // The logged-in admin's own kajian, read with the admin's token, in a dated and a weekly tab; each
 // row opens the detail, which reloads this list after an edit, a switch or a delete.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';

@@ -1,6 +1,6 @@
 // The cart: one row per line with minus and plus, the subtotal at sale prices and the way on to the
 // checkout; empty, the way to the shop. Also the way to the orders placed on this device.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';

@@ -1,7 +1,7 @@
 // The checkout: the buyer's data, where each cart line ships from, the JNE options from every origin
 // to the chosen city, the order summary, one shipping choice per seller, and placing the order with
 // the ContentServer, which answers one order per seller; the confirmation says how to pay.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { PlacedOrder } from '@zelka/contract/shop';
 import { PROVINCES } from '@zelka/contract/shop';
 import React from 'react';

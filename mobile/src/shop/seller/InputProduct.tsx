@@ -1,6 +1,6 @@
 // A seller's new product: photo, fields and tags; the photo goes to FileStore under the seller's id
 // and a random number, then the product is posted with the seller's token and the form goes back.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

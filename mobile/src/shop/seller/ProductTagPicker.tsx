@@ -1,5 +1,5 @@
 // The tag pop-up of the add-product form: type a tag or take a suggestion, then "+" hands it over.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';

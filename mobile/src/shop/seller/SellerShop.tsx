@@ -1,6 +1,6 @@
 // One seller's shop page: banner, actions and counters, the products in two columns, and on the
 // viewer's own shop the orders it received, newest first, with the next step for each.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Order } from '@zelka/contract/shop';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';

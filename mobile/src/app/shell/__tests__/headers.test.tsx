@@ -1,6 +1,6 @@
 // Both bars against a real store: buttons and account menu by who is logged in, page rules, and the
 // opened-notification redirect.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
