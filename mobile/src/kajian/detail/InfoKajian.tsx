@@ -227,6 +227,9 @@ export class InfoKajianScreen extends React.Component<Props, State> {
         duration: 3000,
         buttonText: 'Okay',
       });
+    } else if (outcome === 'failed') {
+      // No share sheet and no clipboard (a browser that refuses both): the press must not look dead.
+      showErrorToast('Kajian tidak dapat dibagikan');
     }
   };
 

@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AppConfig } from '@/config/AppConfig';
+import { Share } from '@/platform/share';
 import { deletePicture } from '@/services/pictures';
 import type { KajianItem } from '@/kajian/record';
 import { storageFailure } from '@/services/storageFailure';
@@ -236,6 +237,19 @@ describe('leaving the app', () => {
       ['tel:08123'],
     ]);
     openURL.mockRestore();
+  });
+
+  it.each([
+    ['left on the clipboard', 'copied', 'Teks kajian disalin'],
+    ['neither shared nor copied', 'failed', 'Kajian tidak dapat dibagikan'],
+  ] as const)('sharing %s tells the user so', async (_case, outcome, text) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue(outcome);
+    open(dated);
+    press('Share Kajian');
+    await settle(() => toasts.length > 0);
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(toasts.map((t) => t.text)).toEqual([text]);
+    share.mockRestore();
   });
 });
 
