@@ -31,9 +31,13 @@ export function DrawerNav() {
   );
 }
 
+// On the web a stack card otherwise grows with its content and leaves the scrolling to the page,
+// which the app's page never does: the screen's own scroll views would not scroll at all.
+const stackScreenOptions = { headerShown: false, cardStyle: { flex: 1 } };
+
 export function Root() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={stackScreenOptions}>
       {ROOT_ROUTES.map((name) => (
         <Stack.Screen key={name} name={name} component={name === 'DrawerNav' ? DrawerNav : SCREENS[name]} />
       ))}

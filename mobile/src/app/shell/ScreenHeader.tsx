@@ -116,7 +116,7 @@ class ScreenHeaderView extends React.Component<Props, State> {
               testID="onSavedKajian"
               accessibilityRole="button"
               onPress={p.onSavedKajian}
-              style={styles.button}
+              style={styles.savedButton}
             >
               <Text style={styles.savedLabel}>{savedLabel(iconSaved)}</Text>
               <Ionicons name={ionicon(iconSaved)} size={25} color={Theme.cream} />
@@ -187,6 +187,8 @@ const styles = StyleSheet.create({
   floating: { position: 'absolute', top: 0, left: 0, right: 0 },
   group: { flexDirection: 'row', alignItems: 'center' },
   button: { ...Theme.hamburgerContainer, width: 60 },
+  // Label and star together are wider than a 60-point button; a fixed width pushed the star off screen.
+  savedButton: { ...Theme.hamburgerContainer, paddingHorizontal: 8 },
   image: { width: 30, height: 30, resizeMode: 'contain' },
   search: {
     width: Theme.windowWidth - 120,
