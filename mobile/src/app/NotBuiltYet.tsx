@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   title: { fontSize: 18, color: '#4a2a3a', textAlign: 'center' },
-  subtitle: { fontSize: 14, color: '#808080', textAlign: 'center', marginTop: 8 },
+  subtitle: { fontSize: 14, color: '#595959', textAlign: 'center', marginTop: 8 },
   button: {
     marginTop: 24,
     paddingHorizontal: 20,

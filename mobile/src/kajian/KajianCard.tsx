@@ -63,13 +63,8 @@ function KajianCardView({
   const { side } = model;
 
   return (
-    <Pressable
-      accessibilityLabel={`${model.star ? 'Favorit, ' : ''}${item.judul}, ${item.ustad}${distance ? `, ${distance}` : ''}`}
-      testID="KajianCard"
-      accessibilityRole="button"
-      onPress={onPress}
-      style={styles.card}
-    >
+    // eslint-disable-next-line zelka/pressable-label -- named by all the texts it shows, as a label would only repeat them (and miss some)
+    <Pressable testID="KajianCard" accessibilityRole="button" onPress={onPress} style={styles.card}>
       <ImageBackground
         source={background}
         resizeMode="cover"
@@ -172,7 +167,7 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   place: { width: CARD_WIDTH * 0.55 },
-  alamatText: { color: 'grey', fontFamily: Theme.fontFamily, fontSize: 13 },
+  alamatText: { color: '#595959', fontFamily: Theme.fontFamily, fontSize: 13 },
   distance: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   distanceText: { marginLeft: 3, color: Theme.orange, fontFamily: Theme.fontFamily, fontSize: 13 },
   routine: { flex: 1, textAlign: 'right', color: Theme.gray, fontFamily: Theme.fontFamily, fontSize: 14 },

@@ -25,6 +25,7 @@ export function ActionSheetView({ sheet, onClose }: ActionSheetViewProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={dismiss}
+      aria-label={sheet?.title || 'Pilihan'}
     >
       <Backdrop onPress={dismiss} testID="actionSheetBackdrop" />
       {sheet ? (

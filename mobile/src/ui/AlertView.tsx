@@ -27,6 +27,7 @@ export function AlertView({ alert, onClose }: AlertViewProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={dismiss}
+      aria-label={alert?.title || alert?.message || 'Pemberitahuan'}
     >
       <Backdrop onPress={dismiss} testID="alertBackdrop" />
       {alert ? (

@@ -67,6 +67,7 @@ export function DropDown({
         onBackdropPress={() => setOpen(false)}
         overlayStyle={styles.list}
         testID={`${prefix}-list`}
+        accessibilityLabel={placeholder || 'Pilihan'}
       >
         <ScrollView>
           {items.map((item, index) => {
@@ -78,7 +79,7 @@ export function DropDown({
                 key={`${index}-${label}`}
                 testID={`${prefix}-option-${label}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => {
                   setOpen(false);
                   onValueChange(valueOf(item), index);
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
     marginBottom: 15,
   },
   value: { flex: 1, fontFamily: Theme.fontFamily, color: Theme.gray },
-  placeholder: { color: '#9e9e9e' },
+  placeholder: { color: '#6b6b6b' },
   list: { width: Theme.windowWidth - 40, minHeight: 0, maxHeight: Theme.windowHeight * 0.7 },
   option: {
     flexDirection: 'row',

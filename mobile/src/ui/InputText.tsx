@@ -30,7 +30,7 @@ export function InputText({ placeholder, errorName, width, testID, ...input }: I
         <TextInput
           testID={testID}
           accessibilityLabel={placeholder}
-          placeholderTextColor="#9e9e9e"
+          placeholderTextColor="#6b6b6b"
           underlineColorAndroid="transparent"
           textAlignVertical={input.multiline ? 'top' : 'center'}
           {...input}

@@ -79,7 +79,14 @@ export function PopupMenu({
       >
         {trigger}
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        onRequestClose={close}
+        aria-label={accessibilityLabel ?? 'Menu'}
+      >
         <Backdrop onPress={close} testID={`${menuTestID}-backdrop`} />
         <View
           testID={menuTestID}

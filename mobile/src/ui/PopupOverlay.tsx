@@ -13,6 +13,8 @@ export interface PopupOverlayProps {
   children?: ReactNode;
   /** On the box; its backdrop gets the same id with "-backdrop". */
   testID?: string;
+  /** The dialog's name, said when it opens. */
+  accessibilityLabel: string;
 }
 
 export function PopupOverlay({
@@ -21,6 +23,7 @@ export function PopupOverlay({
   overlayStyle,
   children,
   testID,
+  accessibilityLabel,
 }: PopupOverlayProps) {
   return (
     <Modal
@@ -29,6 +32,7 @@ export function PopupOverlay({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onBackdropPress}
+      aria-label={accessibilityLabel}
     >
       <Backdrop onPress={onBackdropPress} testID={testID ? `${testID}-backdrop` : 'popupBackdrop'} />
       <View style={styles.centre} pointerEvents="box-none">
@@ -50,6 +54,8 @@ export function Backdrop({ onPress, testID }: { onPress?: () => void; testID?: s
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Tutup"
+      // Out of the Tab order: the keyboard closes with Escape, and focus starts on the box.
+      tabIndex={-1}
       onPress={onPress}
       style={[StyleSheet.absoluteFill, styles.dim]}
     />

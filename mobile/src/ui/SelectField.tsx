@@ -27,7 +27,7 @@ export function SelectField({ label, error, state, openSelect, width, testID }: 
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={state ? `${label}: ${state}` : label}
         onPress={openSelect}
         // An empty box stays tall, so it is still an easy target.
         style={[styles.box, { borderColor: color, paddingVertical: state === '' ? 22 : 15 }]}

@@ -68,7 +68,7 @@ export function SubmitButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={() => {
         if (!busy) onPress();
       }}
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { fontFamily: Theme.fontFamily, fontSize: 15 },
   light: { backgroundColor: '#f4f4f4', borderWidth: 0.7, borderColor: '#d6d6d6' },
-  lightText: { fontFamily: Theme.fontFamily, fontSize: 15, color: '#9e9e9e' },
+  lightText: { fontFamily: Theme.fontFamily, fontSize: 15, color: '#6b6b6b' },
 });
 
 export default SubmitButton;

@@ -35,7 +35,7 @@ export function TickBox({
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
       onPress={onPress}
       hitSlop={6}
@@ -58,7 +58,7 @@ export function TickBox({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  label: { marginLeft: 8, color: '#808080', fontFamily: Theme.fontFamily, fontSize: 15 },
+  label: { marginLeft: 8, color: '#595959', fontFamily: Theme.fontFamily, fontSize: 15 },
 });
 
 export default TickBox;

@@ -26,3 +26,4 @@ export type { TimePickerFieldProps } from './TimePickerField';
 export { DatePickerField } from './DatePickerField';
 export type { DatePickerFieldProps } from './DatePickerField';
 export { formatPickerDate, formatPickerTime, parsePickerDate, parsePickerTime } from './pickerText';
+export { pressOnEnter } from './textPress';

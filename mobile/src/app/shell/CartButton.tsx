@@ -10,7 +10,7 @@ export function CartButton({ qty, tint, onPress }: { qty: number; tint: string; 
     <Pressable
       testID="onCart"
       accessibilityRole="button"
-      accessibilityLabel="Keranjang"
+      accessibilityLabel={`Keranjang ${qty}`}
       onPress={onPress}
       style={styles.cart}
     >

@@ -23,6 +23,7 @@ import { TickBox } from '@/ui/TickBox';
 
 import { storeAgreement } from './agreement';
 import { arrayUA, type TermsBlock } from './terms';
+import { pressOnEnter } from '@/ui';
 
 const { width: W, height: H } = Dimensions.get('window');
 const SCREEN_NAME = 'Introduction';
@@ -65,6 +66,7 @@ export class SplashTwo extends React.Component<SplashTwoProps, SplashTwoState> {
     return (
       <PopupOverlay
         testID="userAgreement"
+        accessibilityLabel="Ketentuan Layanan"
         isVisible={this.state.isTermsShown}
         onBackdropPress={this.closeUserAgreement}
         overlayStyle={styles.terms}
@@ -109,6 +111,7 @@ export class SplashTwo extends React.Component<SplashTwoProps, SplashTwoState> {
               testID="termsLink"
               style={styles.link}
               onPress={this.openUserAgreement}
+              {...pressOnEnter(this.openUserAgreement)}
               accessibilityRole="link"
             >
               Ketentuan Layanan

@@ -27,6 +27,7 @@ import { SubmitButton } from '@/ui/SubmitButton';
 import { showErrorToast } from '@/ui/toast';
 
 import { ABOUT_SCREEN, aboutPress, saranBody, SARAN_SUBJECT } from '../rules/about';
+import { pressOnEnter } from '@/ui';
 
 export const ABOUT_TEXT =
   'Zelka berawal dari sekelompok anak muda yang mencari majelis ilmu yang mengikuti pemahaman ' +
@@ -127,6 +128,7 @@ export class AboutUsScreen extends React.Component<AboutUsProps, AboutUsState> {
           accessibilityRole="link"
           style={styles.link}
           onPress={() => void this.openStorePage('Check For New Version')}
+          {...pressOnEnter(() => void this.openStorePage('Check For New Version'))}
         >
           Periksa Versi Terbaru
         </Text>

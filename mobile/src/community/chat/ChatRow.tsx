@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Theme } from '@/config/Theme';
 
 import { chatRow, type ChatMessage } from '../rules/chatRows';
+import { pressOnEnter } from '@/ui';
 
 export interface ChatRowProps {
   record: ChatMessage;
@@ -36,6 +37,7 @@ export const ChatRow = React.memo(function ChatRow({ record, onMention, onDelete
             accessibilityRole="button"
             style={styles.name}
             onPress={() => onMention(record.name, record.owner)}
+            {...pressOnEnter(() => onMention(record.name, record.owner))}
           >
             {row.name}
           </Text>
@@ -76,7 +78,7 @@ const styles = StyleSheet.create({
   text: { fontFamily: Theme.fontFamily, fontSize: 14, color: Theme.darkPurple },
   name: { color: Theme.orange, fontWeight: 'bold' },
   notice: { fontFamily: Theme.fontFamily, fontSize: 13, color: Theme.lightPurple, fontStyle: 'italic' },
-  date: { fontFamily: Theme.fontFamily, fontSize: 9, color: 'grey', textAlign: 'right' },
-  time: { fontFamily: Theme.fontFamily, fontSize: 11, color: 'grey', marginTop: 2 },
+  date: { fontFamily: Theme.fontFamily, fontSize: 9, color: '#595959', textAlign: 'right' },
+  time: { fontFamily: Theme.fontFamily, fontSize: 11, color: '#595959', marginTop: 2 },
   delete: { marginTop: 6 },
 });

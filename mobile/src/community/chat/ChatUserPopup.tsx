@@ -73,6 +73,7 @@ export class ChatUserPopup extends React.Component<ChatUserPopupProps, State> {
     return (
       <PopupOverlay
         testID="ChatUserPopup"
+        accessibilityLabel="Profil Chat"
         isVisible={this.props.isVisible}
         onBackdropPress={this.props.onClose}
         overlayStyle={styles.box}

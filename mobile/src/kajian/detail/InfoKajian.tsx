@@ -532,6 +532,7 @@ export class InfoKajianScreen extends React.Component<Props, State> {
     return (
       <PopupOverlay
         testID="notifyPopup"
+        accessibilityLabel="Pengingat Kajian"
         isVisible={this.state.isNotifyVisible}
         onBackdropPress={this.closeNotify}
         overlayStyle={styles.notify}

@@ -588,7 +588,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 30 },
   empty: { alignItems: 'center', marginTop: 30 },
   emptyPicture: { width: 70, height: 70, tintColor: 'grey' },
-  emptyText: { marginTop: 10, fontFamily: Theme.fontFamily, fontSize: 16, color: 'grey' },
+  emptyText: { marginTop: 10, fontFamily: Theme.fontFamily, fontSize: 16, color: '#595959' },
   sectionTitle: {
     textAlign: 'center',
     textDecorationLine: 'underline',

@@ -88,8 +88,11 @@ function HomeHeaderView({
             onPress={onFilter}
             style={[styles.half, { backgroundColor: filterButtonColor(filterActive, Theme.orange) }]}
           >
-            <Ionicons name="options-outline" size={20} color="white" />
-            <Text style={styles.halfText}>Filter Kajian</Text>
+            <Ionicons name="options-outline" size={20} color={filterActive ? 'white' : Theme.darkPurple} />
+            {/* White on the paler orange of the idle button reads at 1.6:1. */}
+            <Text style={[styles.halfText, filterActive ? null : { color: Theme.darkPurple }]}>
+              Filter Kajian
+            </Text>
           </Pressable>
         </View>
       </Animated.View>

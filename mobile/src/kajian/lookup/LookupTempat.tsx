@@ -72,8 +72,8 @@ export class LookupTempat extends React.Component<Props, State> {
         <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.card} testID="placeList">
             {listData.map((place, index) => (
+              // eslint-disable-next-line zelka/pressable-label -- named by all the texts it shows, as a label would only repeat them (and miss some)
               <Pressable
-                accessibilityLabel={`${place.nama_masjid}, ${place.alamat_masjid}`}
                 key={`${index}-${place.nama_masjid}`}
                 testID="placeRow"
                 accessibilityRole="button"

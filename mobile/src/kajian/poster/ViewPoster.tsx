@@ -44,7 +44,7 @@ export class ViewPoster extends React.Component<Props> {
           ) : null}
         </ZoomArea>
         <Pressable
-          accessibilityLabel="Tutup"
+          accessibilityLabel="Close"
           testID="onBack"
           accessibilityRole="button"
           onPress={this.close}

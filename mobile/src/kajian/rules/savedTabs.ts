@@ -19,9 +19,12 @@ export const SAVED_TABS: readonly SavedTab[] = [
 /** The tab the screen opens on. */
 export const FIRST_SAVED_MODE: SavedMode = 'Tematik';
 
-/** Text and icon colour of a tab: grey when active, white otherwise. */
-export function savedTabColor(tab: SavedMode, active: SavedMode): 'grey' | 'white' {
-  return tab === active ? 'grey' : 'white';
+// Dark purple rather than grey on the cream bar: grey there reads at 1.6:1.
+const ACTIVE_TAB = '#542d40';
+
+/** Text and icon colour of a tab: dark when active, white otherwise. */
+export function savedTabColor(tab: SavedMode, active: SavedMode): string {
+  return tab === active ? ACTIVE_TAB : 'white';
 }
 
 /** The mode a tap on `tapped` switches to, or null when it is already active (nothing happens). */

@@ -188,7 +188,7 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
   private renderTabs() {
     const active = this.state.kajianMode;
     return (
-      <View style={styles.tabs}>
+      <View accessibilityRole="tablist" style={styles.tabs}>
         {SAVED_TABS.map((tab) => {
           const color = savedTabColor(tab.mode, active);
           return (
@@ -296,7 +296,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     fontFamily: Theme.fontFamily,
     fontSize: 16,
-    color: 'grey',
+    color: '#595959',
     textAlign: 'center',
   },
   retry: {

@@ -55,7 +55,8 @@ function markerIcon(testID: string | undefined): L.DivIcon {
     icon = L.divIcon({
       className: 'zelka-map-marker',
       html:
-        `<div${testAttr} role="button" style="width:22px;height:22px;box-sizing:border-box;` +
+        // Leaflet's own marker element is the button, named by its title.
+        `<div${testAttr} style="width:22px;height:22px;box-sizing:border-box;` +
         `border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:${Theme.orange};` +
         'border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.45);cursor:pointer"></div>',
       iconSize: [22, 22],
@@ -166,7 +167,7 @@ function KajianMarker({ marker }: { marker: MapMarker }) {
     <Marker
       position={[marker.coordinate.latitude, marker.coordinate.longitude]}
       icon={markerIcon(marker.testID)}
-      title={marker.title}
+      title={marker.title ?? 'Lokasi Kajian'}
       eventHandlers={handlers}
     >
       {hasCallout ? (

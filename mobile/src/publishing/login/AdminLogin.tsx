@@ -188,7 +188,7 @@ export class AdminLoginScreen extends React.Component<AdminLoginProps, AdminLogi
               onPress={filled ? this.onLoginZelka : this.errorButton}
               style={[styles.button, filled ? styles.buttonOn : styles.buttonOff]}
             >
-              <Text style={[styles.buttonText, { color: filled ? 'white' : 'grey' }]}>Masuk</Text>
+              <Text style={[styles.buttonText, { color: filled ? 'white' : '#595959' }]}>Masuk</Text>
             </Pressable>
           </Animatable.View>
           <Animatable.View animation={s.signUpAnimation} style={styles.signUp}>
@@ -226,6 +226,6 @@ const styles = StyleSheet.create({
   buttonOff: { backgroundColor: '#e6e1da' },
   buttonText: { fontFamily: Theme.fontFamily, fontSize: 17 },
   signUp: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 24 },
-  signUpText: { fontFamily: Theme.fontFamily, color: 'grey' },
+  signUpText: { fontFamily: Theme.fontFamily, color: '#595959' },
   signUpLink: { fontFamily: Theme.fontFamily, color: Theme.lightCream },
 });

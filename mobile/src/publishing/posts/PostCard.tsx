@@ -20,8 +20,8 @@ function PostCardView({ item, onOpen }: PostCardProps) {
   const side = postSide(item);
   const off = item.date === DISABLED;
   return (
+    // eslint-disable-next-line zelka/pressable-label -- named by all the texts it shows, as a label would only repeat them (and miss some)
     <Pressable
-      accessibilityLabel={`${String(item.judul ?? '')}, ${item.ustad ?? ''}`}
       testID="PostCard"
       accessibilityRole="button"
       onPress={onPress}

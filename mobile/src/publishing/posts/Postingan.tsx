@@ -111,9 +111,9 @@ export class PostinganScreen extends React.Component<PostinganProps, PostinganSt
     return (
       <View>
         <View style={styles.band} />
-        <View style={styles.tabs}>
+        <View accessibilityRole="tablist" style={styles.tabs}>
           {TABS.map((tab) => {
-            const color = tab.mode === kajianMode ? 'grey' : 'white';
+            const color = tab.mode === kajianMode ? Theme.darkPurple : 'white';
             return (
               <Pressable
                 accessibilityLabel={tab.title}
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 30 },
   empty: { alignItems: 'center', marginTop: 30 },
   emptyPicture: { width: 70, height: 70, tintColor: 'grey' },
-  emptyText: { marginTop: 10, fontFamily: Theme.fontFamily, fontSize: 16, color: 'grey' },
+  emptyText: { marginTop: 10, fontFamily: Theme.fontFamily, fontSize: 16, color: '#595959' },
   logo: { width: 30, height: 30, tintColor: 'white', marginBottom: 8 },
   shadowed: {
     color: 'white',

@@ -124,7 +124,9 @@ export class PengingatDaerahScreen extends React.Component<PengingatDaerahProps,
                 onPress={() => this.setState({ chosenMode: mode })}
                 style={[styles.mode, { backgroundColor: s.chosenMode === mode ? LIGHT_BLUE : DARK_BLUE }]}
               >
-                <Text style={styles.modeText}>{label}</Text>
+                <Text style={[styles.modeText, s.chosenMode === mode ? styles.modeTextOn : null]}>
+                  {label}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -149,7 +151,7 @@ export class PengingatDaerahScreen extends React.Component<PengingatDaerahProps,
             />
           </View>
           <Pressable
-            accessibilityLabel="Kirim Notifikasi"
+            accessibilityLabel="Send Notifikasi"
             testID="submitNotif"
             accessibilityRole="button"
             onPress={this.submitNotif}
@@ -177,6 +179,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   modes: { flexDirection: 'row' },
   mode: { width: Theme.windowWidth / 2, height: 60, alignItems: 'center', justifyContent: 'center' },
+  // White on the light blue reads at 2.6:1.
+  modeTextOn: { color: '#05324a' },
   modeText: { color: 'white', fontFamily: Theme.fontFamily, fontSize: 14, textAlign: 'center' },
   form: { width: Theme.windowWidth - 35, alignSelf: 'center', marginTop: 20 },
   send: { height: 50, alignItems: 'center', justifyContent: 'center' },

@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     padding: 6,
   },
   tileIcon: { width: TILE / 3, height: TILE / 3, marginBottom: 8 },
-  tileText: { color: LIGHT_BLUE, fontFamily: Theme.fontFamily, fontSize: 13, textAlign: 'center' },
+  tileText: { color: DARK_BLUE, fontFamily: Theme.fontFamily, fontSize: 13, textAlign: 'center' },
   label: { color: 'white', fontFamily: Theme.fontFamily, fontSize: 14, textAlign: 'center' },
   figure: { color: 'white', fontFamily: Theme.fontFamily, fontSize: 26, textAlign: 'center', marginTop: 4 },
   figureSpinner: { marginTop: 8 },

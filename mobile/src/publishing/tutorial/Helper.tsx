@@ -91,6 +91,7 @@ export class Helper extends React.Component<HelperProps, HelperState> {
         </ScrollView>
         <PopupOverlay
           testID="tutorialPopup"
+          accessibilityLabel="Tutorial"
           isVisible={open !== null}
           onBackdropPress={this.closeTutorial}
           overlayStyle={styles.popup}
@@ -133,5 +134,5 @@ const styles = StyleSheet.create({
   guideScroll: { flexGrow: 0 },
   guideContent: { paddingBottom: 10 },
   guideTitle: { color: Theme.darkCream, fontFamily: Theme.fontFamily, fontSize: 20, marginBottom: 12 },
-  step: { color: 'grey', fontFamily: Theme.fontFamily, fontSize: 14, marginBottom: 10 },
+  step: { color: '#595959', fontFamily: Theme.fontFamily, fontSize: 14, marginBottom: 10 },
 });

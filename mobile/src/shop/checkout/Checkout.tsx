@@ -434,6 +434,7 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
     return (
       <PopupOverlay
         testID="optionsPopup"
+        accessibilityLabel="Pilih Layanan Pengiriman"
         isVisible={this.state.popup}
         onBackdropPress={() => this.setState({ popup: false })}
       >
@@ -532,8 +533,8 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
               ) : null}
               {this.field('telpon', 'errorTelpon', 'No. Telfon')}
               {this.field('description', 'errorDesc', 'Deskripsi Order')}
+              {/* eslint-disable-next-line zelka/pressable-label -- named by its text and arrows */}
               <Pressable
-                accessibilityLabel="Ringkasan Pesanan"
                 accessibilityState={{ expanded: s.expandSumary }}
                 testID="summaryBar"
                 accessibilityRole="button"

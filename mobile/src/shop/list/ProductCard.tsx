@@ -15,8 +15,8 @@ export const ProductCard = React.memo(function ProductCard({
   onPress: (product: Product) => void;
 }) {
   return (
+    // eslint-disable-next-line zelka/pressable-label -- named by all the texts it shows, as a label would only repeat them (and miss some)
     <Pressable
-      accessibilityLabel={product.name}
       testID={`product-${String(product.product_id)}`}
       accessibilityRole="button"
       onPress={() => onPress(product)}

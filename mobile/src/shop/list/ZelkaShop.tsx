@@ -205,7 +205,13 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
     return (
       <View>
         <View style={styles.greetingRow}>{this.renderGreeting()}</View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="promoStrip">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          testID="promoStrip"
+          // Reachable by keyboard, so the strip can be scrolled with the arrow keys.
+          focusable
+        >
           {[promo1, promo2, promo3].map((uri, i) => (
             <Image
               key={uri}

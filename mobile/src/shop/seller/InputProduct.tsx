@@ -225,7 +225,7 @@ class InputProductScreen extends React.Component<InputProductProps, InputProduct
               </Pressable>
             ) : null}
             <Pressable
-              accessibilityLabel="Unggah Foto Produk"
+              accessibilityLabel="Unggah Foto product"
               testID="pickPhoto"
               accessibilityRole="button"
               onPress={() => void this.getImage()}
@@ -274,6 +274,7 @@ class InputProductScreen extends React.Component<InputProductProps, InputProduct
         </ScrollView>
         <PopupOverlay
           testID="tagPopup"
+          accessibilityLabel="Tambah Tag"
           isVisible={s.tagPicker}
           onBackdropPress={() => this.setState({ tagPicker: false })}
         >

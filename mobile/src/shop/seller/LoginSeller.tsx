@@ -31,6 +31,7 @@ import {
   sellerListOf,
 } from '../rules/seller';
 import { loginSeller } from '../api';
+import { pressOnEnter } from '@/ui';
 
 export const LEAVE_AFTER_MS = 2000;
 export const SHAKE_MS = 1500;
@@ -170,6 +171,7 @@ class LoginSellerScreen extends React.Component<LoginSellerProps, LoginSellerSta
               accessibilityRole="link"
               style={styles.registerLink}
               onPress={() => void this.registerSeller()}
+              {...pressOnEnter(() => void this.registerSeller())}
             >
               Kontak Kami disini
             </Text>

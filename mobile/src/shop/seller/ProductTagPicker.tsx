@@ -33,7 +33,7 @@ export class ProductTagPicker extends React.Component<Props, State> {
           testID="tagInput"
           accessibilityLabel="Tulis Tag Kajian"
           placeholder="Tulis Tag Kajian"
-          placeholderTextColor="#9e9e9e"
+          placeholderTextColor="#6b6b6b"
           value={this.state.tag}
           onChangeText={(tag) => this.setState({ tag })}
           maxLength={40}

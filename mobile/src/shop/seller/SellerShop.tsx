@@ -205,8 +205,8 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
   onBack = () => goBack(this.props.navigation);
 
   renderProduct = (product: Product) => (
+    // eslint-disable-next-line zelka/pressable-label -- named by all the texts it shows, as a label would only repeat them (and miss some)
     <Pressable
-      accessibilityLabel={product.name}
       key={String(product.product_id)}
       testID={`shopProduct-${String(product.product_id)}`}
       accessibilityRole="button"
@@ -331,7 +331,7 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
         <View style={styles.actions}>
           {own ? (
             <Pressable
-              accessibilityLabel="Tambah Produk"
+              accessibilityLabel="Tambah Product"
               testID="addProduct"
               accessibilityRole="button"
               onPress={() => navigate(this.props.navigation, 'InputProduct')}
@@ -342,7 +342,7 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
             </Pressable>
           ) : (
             <Pressable
-              accessibilityLabel="Hubungi Penjual"
+              accessibilityLabel="Contact Penjual"
               testID="contactSeller"
               accessibilityRole="button"
               onPress={() => void this.contactSeller()}

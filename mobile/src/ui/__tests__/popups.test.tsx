@@ -13,7 +13,7 @@ describe('PopupOverlay', () => {
     const onBackdropPress = jest.fn();
     const onInside = jest.fn();
     const { rerender } = render(
-      <PopupOverlay testID="terms" isVisible onBackdropPress={onBackdropPress}>
+      <PopupOverlay testID="terms" accessibilityLabel="Ketentuan" isVisible onBackdropPress={onBackdropPress}>
         <Text onPress={onInside}>User Zelka</Text>
       </PopupOverlay>,
     );
@@ -24,7 +24,12 @@ describe('PopupOverlay', () => {
     expect(onBackdropPress).toHaveBeenCalledTimes(1);
 
     rerender(
-      <PopupOverlay testID="terms" isVisible={false} onBackdropPress={onBackdropPress}>
+      <PopupOverlay
+        testID="terms"
+        accessibilityLabel="Ketentuan"
+        isVisible={false}
+        onBackdropPress={onBackdropPress}
+      >
         <Text>User Zelka</Text>
       </PopupOverlay>,
     );
