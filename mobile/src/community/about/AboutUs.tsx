@@ -1,6 +1,5 @@
 // About the app: under a collapsing verse banner, three items that open in place one at a time:
 // what the app is (with the store link), a request to rate it, and a suggestion mail to us.
-import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import {
   Animated,
@@ -21,6 +20,7 @@ import { AboutPictures, Icons } from '@/img';
 import { Links } from '@/platform/links';
 import { MailComposer } from '@/platform/mailComposer';
 import { MainHeader } from '@/app/shell/MainHeader';
+import { VERSE_BANNER_OPEN, VerseBanner } from '@/app/shell/VerseBanner';
 import { StandardAccountActions } from '@/app/shell/StandardAccountActions';
 import { InputText } from '@/ui/InputText';
 import { SubmitButton } from '@/ui/SubmitButton';
@@ -43,11 +43,6 @@ export const NO_STORE_PAGE = 'Halaman aplikasi tidak dapat dibuka';
 export const VERSE_ARABIC = 'وَأَنْزَلَ اللَّهُ عَلَيْكَ الْكِتَابَ وَالْحِكْمَةَ';
 export const VERSE_TRANSLATION = '"Dan Allah telah menurunkan Kitab (Al-Qur’an) dan hikmah kepadamu."';
 export const VERSE_REFERENCE = '(An-Nisaa’: 113)';
-
-const OPEN_BANNER = 250;
-const CLOSED_BANNER = 60;
-const COLLAPSE_AT = 190;
-const FADE_FROM = 95;
 
 const connector = connect(null);
 
@@ -190,33 +185,17 @@ export class AboutUsScreen extends React.Component<AboutUsProps, AboutUsState> {
   });
 
   private renderBanner() {
-    const height = this.scrollY.interpolate({
-      inputRange: [0, COLLAPSE_AT],
-      outputRange: [OPEN_BANNER, CLOSED_BANNER],
-      extrapolate: 'clamp',
-    });
-    const opacity = this.scrollY.interpolate({
-      inputRange: [0, FADE_FROM, COLLAPSE_AT],
-      outputRange: [1, 1, 0],
-      extrapolate: 'clamp',
-    });
-    const translateY = this.scrollY.interpolate({
-      inputRange: [0, COLLAPSE_AT],
-      outputRange: [0, -50],
-      extrapolate: 'clamp',
-    });
     return (
-      <Animated.View testID="aboutBanner" style={[styles.banner, { height }]}>
-        <LinearGradient colors={[Theme.darkCream, Theme.lightCream]} style={StyleSheet.absoluteFill} />
-        <Animated.View style={[styles.verse, { opacity, transform: [{ translateY }] }]}>
-          <Text style={[styles.shadowed, styles.arabic]}>{VERSE_ARABIC}</Text>
-          <Text style={[styles.shadowed, styles.translation]}>{VERSE_TRANSLATION}</Text>
-          <Text style={[styles.shadowed, styles.reference]}>{VERSE_REFERENCE}</Text>
-        </Animated.View>
-        <View style={styles.bar}>
-          <MainHeader {...this.actions.headerProps()} />
-        </View>
-      </Animated.View>
+      <VerseBanner
+        testID="aboutBanner"
+        scrollY={this.scrollY}
+        colors={[Theme.darkCream, Theme.lightCream]}
+        arabic={VERSE_ARABIC}
+        translation={VERSE_TRANSLATION}
+        reference={VERSE_REFERENCE}
+        translationSize={14}
+        bar={<MainHeader {...this.actions.headerProps()} />}
+      />
     );
   }
 
@@ -230,7 +209,7 @@ export class AboutUsScreen extends React.Component<AboutUsProps, AboutUsState> {
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={{ height: OPEN_BANNER }} />
+          <View style={{ height: VERSE_BANNER_OPEN }} />
           {about.map((item, index) => (
             <View key={item.name} style={{ backgroundColor: item.color }}>
               <Pressable
@@ -260,29 +239,6 @@ export default AboutUs;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.brokenWhite },
-  banner: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', zIndex: 5, elevation: 5 },
-  verse: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: OPEN_BANNER,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingTop: CLOSED_BANNER,
-    paddingHorizontal: 20,
-  },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, height: CLOSED_BANNER },
-  shadowed: {
-    color: 'white',
-    textAlign: 'center',
-    textShadowColor: 'rgba(0,0,0,0.6)',
-    textShadowOffset: { width: 1, height: 1 },
-    textShadowRadius: 3,
-  },
-  arabic: { fontSize: 18, marginBottom: 8 },
-  translation: { fontFamily: Theme.fontFamily, fontSize: 14, marginBottom: 4 },
-  reference: { fontFamily: Theme.fontFamily, fontSize: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,6 @@
 // The shop's entry: under a collapsing verse banner, the greeting or the seller log-in, the three
 // promotion pictures, the category tiles and every product. Without a seller logged in it first logs
 // in with the app's service account, whose token the product call needs.
-import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import {
   ActivityIndicator,
@@ -18,6 +17,7 @@ import { connect, type ConnectedProps } from 'react-redux';
 
 import { navigate, type AnyNavigation } from '@/app/navigation';
 import { MainHeader } from '@/app/shell/MainHeader';
+import { VERSE_BANNER_OPEN, VerseBanner } from '@/app/shell/VerseBanner';
 import { StandardAccountActions } from '@/app/shell/StandardAccountActions';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
@@ -39,10 +39,6 @@ export const VERSE_REFERENCE = '(Al Baqarah: 198)';
 export const PROMO_FAILED = 'Gambar promo tidak dapat dimuat.';
 
 const PROMO_TIMEOUT_MS = 20_000;
-const OPEN_BANNER = 250;
-const CLOSED_BANNER = 60;
-const COLLAPSE_AT = 190;
-const FADE_FROM = 95;
 const { windowWidth } = Theme;
 
 const mapState = (state: SlicesState) => ({
@@ -243,33 +239,17 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
   }
 
   private renderBanner() {
-    const height = this.scrollY.interpolate({
-      inputRange: [0, COLLAPSE_AT],
-      outputRange: [OPEN_BANNER, CLOSED_BANNER],
-      extrapolate: 'clamp',
-    });
-    const opacity = this.scrollY.interpolate({
-      inputRange: [0, FADE_FROM, COLLAPSE_AT],
-      outputRange: [1, 1, 0],
-      extrapolate: 'clamp',
-    });
-    const translateY = this.scrollY.interpolate({
-      inputRange: [0, COLLAPSE_AT],
-      outputRange: [0, -50],
-      extrapolate: 'clamp',
-    });
     return (
-      <Animated.View testID="shopBanner" style={[styles.banner, { height }]}>
-        <LinearGradient colors={[Theme.pink, Theme.orange]} style={StyleSheet.absoluteFill} />
-        <Animated.View style={[styles.verse, { opacity, transform: [{ translateY }] }]}>
-          <Text style={[styles.shadowed, styles.arabic]}>{VERSE_ARABIC}</Text>
-          <Text style={[styles.shadowed, styles.translation]}>{VERSE_TRANSLATION}</Text>
-          <Text style={[styles.shadowed, styles.reference]}>{VERSE_REFERENCE}</Text>
-        </Animated.View>
-        <View style={styles.bar}>
-          <MainHeader {...this.actions.headerProps()} />
-        </View>
-      </Animated.View>
+      <VerseBanner
+        testID="shopBanner"
+        scrollY={this.scrollY}
+        colors={[Theme.pink, Theme.orange]}
+        arabic={VERSE_ARABIC}
+        translation={VERSE_TRANSLATION}
+        reference={VERSE_REFERENCE}
+        translationSize={13}
+        bar={<MainHeader {...this.actions.headerProps()} />}
+      />
     );
   }
 
@@ -286,7 +266,7 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
             renderItem={this.renderProduct}
             ListHeaderComponent={
               <View>
-                <View style={{ height: OPEN_BANNER }} />
+                <View style={{ height: VERSE_BANNER_OPEN }} />
                 {this.renderTop()}
               </View>
             }
@@ -297,12 +277,12 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
                 testID="shopRefresh"
                 refreshing={refreshing}
                 onRefresh={this.loadProducts}
-                progressViewOffset={OPEN_BANNER}
+                progressViewOffset={VERSE_BANNER_OPEN}
               />
             }
           />
         ) : (
-          <View style={[styles.waiting, { paddingTop: OPEN_BANNER }]}>
+          <View style={[styles.waiting, { paddingTop: VERSE_BANNER_OPEN }]}>
             {promoFailed ? (
               <View testID="promoFailed" style={styles.failed}>
                 <Text style={styles.failedText}>{PROMO_FAILED}</Text>
@@ -330,29 +310,6 @@ export default ZelkaShop;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.brokenWhite },
-  banner: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', zIndex: 5, elevation: 5 },
-  verse: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: OPEN_BANNER,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingTop: CLOSED_BANNER,
-    paddingHorizontal: 20,
-  },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, height: CLOSED_BANNER },
-  shadowed: {
-    color: 'white',
-    textAlign: 'center',
-    textShadowColor: 'rgba(0,0,0,0.6)',
-    textShadowOffset: { width: 1, height: 1 },
-    textShadowRadius: 3,
-  },
-  arabic: { fontSize: 18, marginBottom: 8 },
-  translation: { fontFamily: Theme.fontFamily, fontSize: 13, marginBottom: 4 },
-  reference: { fontFamily: Theme.fontFamily, fontSize: 10 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { alignItems: 'center', paddingHorizontal: 30 },
   failedText: { fontFamily: Theme.fontFamily, fontSize: 15, textAlign: 'center', marginBottom: 10 },
