@@ -47,6 +47,17 @@ import { MailComposer } from '@/platform/mailComposer';
 import { Links } from '@/platform/links';
 import { Share } from '@/platform/share';
 import { deleteKajian, getKajian, updateKajian } from '@/kajian/api';
+import {
+  followFailureText,
+  followTarget,
+  followTargets,
+  isFollowed,
+  listFollows,
+  unfollow,
+  type Follow,
+  type FollowKind,
+  type FollowTarget,
+} from '@/kajian/follows';
 import { deletePicture } from '@/services/pictures';
 import { KAJIAN_ITEM_FIELDS, type KajianItem } from '@/kajian/record';
 import {
@@ -65,6 +76,12 @@ import { showAlert } from '@/ui/alert';
 import { showErrorToast, showSuccessToast, showToast } from '@/ui/toast';
 
 import { KajianMapPreview } from './KajianMapPreview';
+
+/** "Ustadz" or "Ustadzah" as the record names the speaker; a plain word for any other title. */
+function speakerTitle(ustad: string): string {
+  const first = ustad.trim().split(/\s+/)[0] ?? '';
+  return /^ustadz(ah)?$/i.test(first) ? first[0].toUpperCase() + first.slice(1).toLowerCase() : 'Pemateri';
+}
 
 const width = Theme.windowWidth;
 const CARD_WIDTH = width - 20;
@@ -92,6 +109,9 @@ interface State extends Record16 {
   isNotifyVisible: boolean;
   refreshing: boolean;
   isShareSpinner: boolean;
+  /** What this device follows; null until known (or when it has no push id to follow with). */
+  follows: Follow[] | null;
+  followBusy: FollowKind | null;
 }
 
 interface StateProps {
@@ -154,6 +174,8 @@ export class InfoKajianScreen extends React.Component<Props, State> {
       isNotifyVisible: false,
       refreshing: false,
       isShareSpinner: false,
+      follows: null,
+      followBusy: null,
     };
     this.screenName = `Info Kajian - ${fields.ustad}`;
     AppConfig.ScreenTracker(this.screenName);
@@ -161,7 +183,49 @@ export class InfoKajianScreen extends React.Component<Props, State> {
 
   componentDidMount() {
     this.mounted = true;
+    void this.loadFollows();
   }
+
+  /** Following is for visitors: an admin's detail is about keeping the record. */
+  private get visitor(): boolean {
+    return this.props.token === '' && this.props.admin.length === 0;
+  }
+
+  private async loadFollows() {
+    const device = AppConfig.osDeviceId;
+    if (!device || !this.visitor) return;
+    const result = await listFollows(device);
+    // Without the list the buttons still follow; they only cannot say what is followed already.
+    this.update({ follows: result.ok ? result.data : [] });
+  }
+
+  toggleFollow = async (target: FollowTarget) => {
+    const device = AppConfig.osDeviceId;
+    if (!device) {
+      showErrorToast('Notifikasi belum aktif di perangkat ini, coba lagi nanti');
+      return;
+    }
+    if (this.state.followBusy) return;
+    const followed = isFollowed(this.state.follows ?? [], target);
+    AppConfig.EventTracker(this.screenName, followed ? 'Unfollow' : `Follow ${target.kind}`);
+    this.update({ followBusy: target.kind });
+    if (followed) {
+      const result = await unfollow(device, target);
+      const follows = (this.state.follows ?? []).filter(
+        (f) => !(f.kind === target.kind && f.key === target.key),
+      );
+      this.update({ followBusy: null, ...(result.ok ? { follows } : {}) });
+      if (!result.ok) showErrorToast(followFailureText(result));
+      return;
+    }
+    const result = await followTarget(device, target);
+    this.update({ followBusy: null, ...(result.ok ? { follows: result.data } : {}) });
+    if (result.ok) {
+      showSuccessToast(
+        target.kind === 'ustad' ? `Anda mengikuti ${target.name}` : 'Anda mengikuti tempat ini',
+      );
+    } else showErrorToast(followFailureText(result));
+  };
 
   componentWillUnmount() {
     // Pending saves still finish: the toast already told the user the kajian is saved.
@@ -514,12 +578,47 @@ export class InfoKajianScreen extends React.Component<Props, State> {
     if (s.kajian_id === '' || s.date === 'Disabled') return null;
     return (
       <View style={styles.extraRow}>
+        {(this.visitor ? followTargets(s) : []).map((target) => {
+          const followed = isFollowed(s.follows ?? [], target);
+          const label =
+            target.kind === 'ustad'
+              ? `${followed ? 'Mengikuti' : 'Ikuti'} ${speakerTitle(s.ustad)}`
+              : `${followed ? 'Mengikuti' : 'Ikuti'} Tempat`;
+          return (
+            <Pressable
+              key={target.kind}
+              testID={`follow-${target.kind}`}
+              accessibilityLabel={label}
+              accessibilityRole="button"
+              accessibilityState={{ selected: followed, busy: s.followBusy === target.kind }}
+              onPress={() => void this.toggleFollow(target)}
+              style={[styles.button, styles.extraButton, followed ? styles.followed : null]}
+            >
+              {s.followBusy === target.kind ? (
+                <ActivityIndicator size="small" color={Theme.cream} />
+              ) : (
+                <Ionicons
+                  name={
+                    followed
+                      ? 'checkmark-circle'
+                      : target.kind === 'ustad'
+                        ? 'person-add-outline'
+                        : 'location-outline'
+                  }
+                  size={20}
+                  color={followed ? Theme.orange : Theme.cream}
+                />
+              )}
+              <Text style={styles.buttonText}>{label}</Text>
+            </Pressable>
+          );
+        })}
         <Pressable
           testID="addToCalendar"
           accessibilityLabel="Tambah ke Kalender"
           accessibilityRole="button"
           onPress={() => void this.addToCalendar()}
-          style={styles.button}
+          style={[styles.button, styles.extraButton]}
         >
           <Ionicons name="calendar-outline" size={20} color={Theme.cream} />
           <Text style={styles.buttonText}>Tambah ke Kalender</Text>
@@ -743,6 +842,8 @@ const styles = StyleSheet.create({
   contactNumber: { color: Theme.orange },
   buttonRow: { paddingHorizontal: 10, paddingTop: 14 },
   extraRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10, paddingTop: 8 },
+  extraButton: { marginBottom: 8 },
+  followed: { borderColor: Theme.orange },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -19,6 +19,7 @@ import { navigate, type AnyNavigation } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
 import { KajianCard } from '@/kajian/KajianCard';
+import { FollowedList } from '@/kajian/saved/FollowedList';
 import { distanceText } from '@/kajian/rules/distance';
 import { EMPTY_LIST_TEXT } from '@/kajian/rules/homeLooks';
 import {
@@ -67,6 +68,8 @@ interface SavedKajianState {
   kajianMode: SavedMode;
   /** The service log-in failed: nothing could be read, the list offers a retry. */
   failed: boolean;
+  /** Counts the pulls, so the followed names are read again with the kajian. */
+  pulls: number;
 }
 
 interface LoginAnswer {
@@ -81,6 +84,7 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
     token: '',
     kajianMode: FIRST_SAVED_MODE,
     failed: false,
+    pulls: 0,
   };
 
   scrollY = new Animated.Value(0);
@@ -163,7 +167,10 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
 
   /** Pull-to-refresh, and what the detail screen calls after a change. */
   _onRefresh = () => {
-    this.setState({ refreshing: true, isSpinner: true, listData: [], failed: false }, this.load);
+    this.setState(
+      (s) => ({ refreshing: true, isSpinner: true, listData: [], failed: false, pulls: s.pulls + 1 }),
+      this.load,
+    );
   };
 
   openDetail = (item: KajianItem) => {
@@ -219,6 +226,7 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
     return (
       <View>
         <View style={styles.band} />
+        <FollowedList reloadKey={this.state.pulls} />
         {this.renderTabs()}
         {isSpinner ? (
           <ActivityIndicator testID="savedSpinner" size="large" color={Theme.orange} style={styles.spinner} />

@@ -557,7 +557,9 @@ describe('reloading the record', () => {
       screen.getByTestId('infoKajianScroll').props.refreshControl.props.onRefresh();
     });
     await settle(() => screen.queryByText('Judul Baru') !== null);
-    expect(server.requests[0].url).toBe('/api/kajian_zelka/41');
+    // A visitor's detail also reads what the device follows, beside the record.
+    const kajianReads = server.requests.filter((r) => !r.url.startsWith('/api/kajian_follow/'));
+    expect(kajianReads[0].url).toBe('/api/kajian_zelka/41');
     expect(screen.queryByText('adab')).toBeNull();
     expect(screen.queryByTestId('description')).toBeNull();
     expect(toasts).toEqual([]);
