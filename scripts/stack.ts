@@ -356,7 +356,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 }
 
-async function main() {
+export async function main(): Promise<void> {
   const stack = await startStack({ logger: process.env.ZELKA_LOG === '1' });
   const accountsFile = path.join(stack.dataDir, 'demo-accounts.json');
   const lines = [`ZELKA_READY ${stack.baseUrl}`];

@@ -3,10 +3,14 @@
 import { ensureDependencies, ensureLocalProfile, ensureWebBuild, log, root } from './lib.mjs';
 import { supervise } from './supervise.mjs';
 
+let stack;
 try {
   ensureDependencies();
   ensureLocalProfile();
   ensureWebBuild();
+  // Compiled once per change of its sources: plain Node holds less than Node with a TypeScript loader.
+  const { ensureServerBuild } = await import('./serverBuild.mjs');
+  stack = await ensureServerBuild(root);
 } catch (error) {
   log(error instanceof Error ? error.message : String(error));
   process.exit(1);
@@ -16,7 +20,7 @@ log('starting the local stack …');
 const heap = process.env.ZELKA_MAX_HEAP_MB ? [`--max-old-space-size=${process.env.ZELKA_MAX_HEAP_MB}`] : [];
 const code = await supervise({
   command: process.execPath,
-  args: [...heap, '--import', 'tsx', 'scripts/stack.ts'],
+  args: [...heap, stack],
   cwd: root,
   env: { ...process.env, ZELKA_LOG: process.env.ZELKA_LOG ?? '1' },
   log: (line) => log(`the stack ${line}`),
