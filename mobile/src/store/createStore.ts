@@ -17,17 +17,19 @@ import type { SlicesState } from './types';
 export interface StoreDeps {
   storage: KeyValueStorage;
   secureKey: SecureKey;
+  /** Least time between two writes of the saved store (default 1 s). */
+  writeGapMs?: number;
 }
 
 const rootReducer = combineReducers(sliceReducers);
 
-export function createAppStore({ storage, secureKey }: StoreDeps) {
+export function createAppStore({ storage, secureKey, writeGapMs }: StoreDeps) {
   const config: PersistConfig<SlicesState> & { deserialize: false } = {
     key: STORAGE_KEY,
     // The saved store lives under exactly "root".
     keyPrefix: '',
     version: STORE_VERSION,
-    storage: createSecureStorage(storage, secureKey),
+    storage: createSecureStorage(storage, secureKey, writeGapMs),
     // The storage layer writes one JSON text itself, after sealing the secrets.
     serialize: false,
     deserialize: false,

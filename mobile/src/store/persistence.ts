@@ -82,10 +82,27 @@ async function mapSecrets(
   return out;
 }
 
+/** The last list is kept for the next start only up to this many records (the storage quota). */
+export const KEPT_LIST_MAX = 300;
+
+/** Only what the next start needs: the last kajian list is capped; its in-memory copy is not. */
+function trimmed(state: Record<string, unknown>): Record<string, unknown> {
+  const other = state.other;
+  if (!isPlainObject(other) || !Array.isArray(other.kajianData) || other.kajianData.length <= KEPT_LIST_MAX)
+    return state;
+  return { ...state, other: { ...other, kajianData: other.kajianData.slice(0, KEPT_LIST_MAX) } };
+}
+
+/** The least time between two writes of the saved store. */
+export const WRITE_GAP_MS = 1000;
+
+/** Figures of this run's writes: the longest text written and how many writes failed. */
+export const writes = { largest: 0, failed: 0 };
+
 // The storage under redux-persist: it hands over the state as an object (serialize: false), and this
 // layer seals the secrets, writes one JSON text, and opens them again on reading. Anything that cannot
 // be read, parsed or opened reads as "nothing saved", so the app starts with its initial values.
-export function createSecureStorage(base: KeyValueStorage, key: SecureKey): Storage {
+export function createSecureStorage(base: KeyValueStorage, key: SecureKey, minGapMs = WRITE_GAP_MS): Storage {
   // The last cipher text per field and plain value: unchanged secrets are not sealed again on every
   // write. Kept per field so two fields holding the same secret still get different cipher texts.
   const sealedCache = new Map<string, string>();
@@ -112,15 +129,32 @@ export function createSecureStorage(base: KeyValueStorage, key: SecureKey): Stor
   };
 
   async function read(storageKey: string): Promise<Record<string, unknown> | null> {
+    let saved: unknown;
     try {
       const text = await base.getItem(storageKey);
       if (typeof text !== 'string' || text === '') return null;
-      const saved: unknown = JSON.parse(text);
-      if (!isPlainObject(saved)) return null;
-      return await mapSecrets(saved, open);
+      saved = JSON.parse(text);
     } catch {
       return null;
     }
+    if (!isPlainObject(saved)) return null;
+    // A slice whose secrets cannot be opened (a new key, a damaged text) loses its log-in alone: its
+    // secrets and account records go, the user logs in again, and everything else stays.
+    const opened: Record<string, unknown> = { ...saved };
+    for (const sliceName of Object.keys(SECRET_FIELDS)) {
+      if (!isPlainObject(saved[sliceName])) continue;
+      try {
+        const one = await mapSecrets({ [sliceName]: saved[sliceName] }, open);
+        opened[sliceName] = one[sliceName];
+      } catch {
+        const slice: Slice = { ...(saved[sliceName] as Slice) };
+        for (const field of [...SECRET_FIELDS[sliceName], ...SECRET_RECORD_LISTS[sliceName]])
+          delete slice[field];
+        opened[sliceName] = slice;
+        console.warn(`[zelka] the saved log-in of "${sliceName}" could not be opened; it is dropped`);
+      }
+    }
+    return opened;
   }
 
   // Writes run one after the other and collapse to the newest state, so a slow seal can never let an
@@ -128,15 +162,26 @@ export function createSecureStorage(base: KeyValueStorage, key: SecureKey): Stor
   const pending = new Map<string, Record<string, unknown>>();
   let draining: Promise<void> | null = null;
 
+  let lastWrite = -Infinity;
+
   async function drain(): Promise<void> {
     while (pending.size > 0) {
+      // At most one write a second: changes meanwhile collapse into the next one.
+      const gap = lastWrite + minGapMs - Date.now();
+      if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
+      lastWrite = Date.now();
       const [storageKey, state] = pending.entries().next().value as [string, Record<string, unknown>];
       pending.delete(storageKey);
       try {
-        const sealed = await mapSecrets(state, seal);
-        await base.setItem(storageKey, JSON.stringify(sealed));
-      } catch {
-        // Never fall back to writing secrets in clear: keep what was saved before.
+        const sealed = await mapSecrets(trimmed(state), seal);
+        const text = JSON.stringify(sealed);
+        await base.setItem(storageKey, text);
+        writes.largest = Math.max(writes.largest, text.length);
+      } catch (error) {
+        // Never fall back to writing secrets in clear: keep what was saved before, say so, and let
+        // the next change try again.
+        writes.failed++;
+        console.warn(`[zelka] saving the store failed: ${error instanceof Error ? error.name : 'error'}`);
       }
     }
     draining = null;
@@ -178,12 +223,23 @@ export function migrateSaved(state: PersistedState, currentVersion: number): Pro
 
 // ---- merging -----------------------------------------------------------------------------------------
 
-type Kind = 'array' | 'object' | 'value';
-
-function kindOf(value: unknown): Kind {
+function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'array';
   if (typeof value === 'object' && value !== null) return 'object';
-  return 'value';
+  // A plain value must keep its type too: a position saved as text counts as unknown.
+  return typeof value;
+}
+
+/** What a saved list may hold: records only; a saved kajian needs its id, its reminder id is text. */
+function listItems(slice: string, field: string, list: unknown[]): unknown[] {
+  const records = list.filter(isPlainObject);
+  if (slice !== 'other' || field !== 'savedKajian') return records;
+  return records
+    .filter(
+      (entry) =>
+        typeof entry.name === 'string' || (typeof entry.name === 'number' && Number.isFinite(entry.name)),
+    )
+    .map((entry) => (typeof entry.notification_id === 'string' ? entry : { ...entry, notification_id: '' }));
 }
 
 // Slice by slice: a saved field replaces the initial one, a field the saved slice lacks keeps its
@@ -203,7 +259,9 @@ export function reconcileSlices<S extends SlicesState>(inbound: unknown, _origin
       if (!has(saved, field)) continue;
       if (current[field] !== initial[field]) continue;
       if (kindOf(saved[field]) !== kindOf(initial[field])) continue;
-      merged[field] = saved[field];
+      if (typeof saved[field] === 'number' && !Number.isFinite(saved[field])) continue;
+      const value = saved[field];
+      merged[field] = Array.isArray(value) ? listItems(name, field, value) : value;
     }
     if (name === 'nav' && !isNavState(merged)) continue;
     (next as Record<SliceName, unknown>)[name] = merged;

@@ -7,7 +7,7 @@ import type { SecretStore, SecureKey } from '@/platform/secureKey/types';
 
 import * as actions from '../actions';
 import { createAppStore } from '../createStore';
-import { STORAGE_KEY, type KeyValueStorage } from '../persistence';
+import { KEPT_LIST_MAX, STORAGE_KEY, writes, type KeyValueStorage } from '../persistence';
 import { initialSlices } from '../reducers';
 import type { SlicesState } from '../types';
 
@@ -41,8 +41,9 @@ function whenRestored({ persistor }: App): Promise<void> {
   });
 }
 
-async function startApp(secureKey: SecureKey): Promise<App> {
-  const app = createAppStore({ storage: AsyncStorage, secureKey });
+// Writes at once here, so no write of one test lands in the next; one test keeps the real gap.
+async function startApp(secureKey: SecureKey, writeGapMs = 0): Promise<App> {
+  const app = createAppStore({ storage: AsyncStorage, secureKey, writeGapMs });
   await whenRestored(app);
   return app;
 }
@@ -191,18 +192,6 @@ describe('saved data that cannot be used', () => {
       'a saved state of a newer app',
       (root) => JSON.stringify({ ...root, _persist: { version: 7, rehydrated: true } }),
     ],
-    [
-      'a tampered password',
-      (root) => JSON.stringify({ ...root, auth: { ...root.auth, password: flipLast(root.auth.password) } }),
-    ],
-    [
-      'a password in clear',
-      (root) => JSON.stringify({ ...root, auth: { ...root.auth, password: 'rahasia' } }),
-    ],
-    [
-      'a sealed field that is no text',
-      (root) => JSON.stringify({ ...root, shop: { ...root.shop, sellerToken: 42 } }),
-    ],
   ])('%s starts the app clean and is replaced by a readable save', async (_label, damage) => {
     const secretStore = memorySecretStore();
     await AsyncStorage.setItem(STORAGE_KEY, damage(await savedRoot(secretStore)));
@@ -218,11 +207,128 @@ describe('saved data that cannot be used', () => {
       other: { ...initialSlices.other, livechatUserName: 'Abu' },
     });
   });
+});
 
-  it('a save whose key is gone from the secure store (reinstall, reset keystore) starts clean', async () => {
+describe('a saved log-in that cannot be opened', () => {
+  async function savedRoot(secretStore: SecretStore): Promise<Record<string, any>> {
+    const app = await startApp(createNobleSecureKey({ store: secretStore, randomBytes }));
+    logInEveryone(app);
+    await app.persistor.flush();
+    return JSON.parse((await savedText()) as string);
+  }
+  const flipLast = (text: string) => text.slice(0, -1) + (text.endsWith('0') ? '1' : '0');
+  const loggedOut = {
+    auth: { ...initialSlices.auth, email: admin.email },
+    shop: {
+      ...initialSlices.shop,
+      emailSeller: seller.email,
+      cart: [{ data: { product_id: 1 }, quantity: '2' }],
+      cartQty: expect.anything(),
+    },
+  };
+
+  it.each<[string, (root: Record<string, any>) => string, ('auth' | 'shop')[]]>([
+    [
+      'a tampered password',
+      (root) => JSON.stringify({ ...root, auth: { ...root.auth, password: flipLast(root.auth.password) } }),
+      ['auth'],
+    ],
+    [
+      'a password in clear',
+      (root) => JSON.stringify({ ...root, auth: { ...root.auth, password: 'rahasia' } }),
+      ['auth'],
+    ],
+    [
+      'a sealed field that is no text',
+      (root) => JSON.stringify({ ...root, shop: { ...root.shop, sellerToken: 42 } }),
+      ['shop'],
+    ],
+  ])('%s drops that log-in alone; saved kajian, cart and settings stay', async (_label, damage, dropped) => {
+    const secretStore = memorySecretStore();
+    await AsyncStorage.setItem(STORAGE_KEY, damage(await savedRoot(secretStore)));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await startApp(createNobleSecureKey({ store: secretStore, randomBytes }));
+    warn.mockRestore();
+    const state = slices(app);
+    expect(state.other.savedKajian).toEqual([{ name: 41, notification_id: 'notif-1' }]);
+    expect(state.other.hariIni).toBe('false');
+    for (const name of ['auth', 'shop'] as const) {
+      if (dropped.includes(name)) expect(state[name]).toMatchObject(loggedOut[name]);
+      else
+        expect(state[name]).toMatchObject(
+          name === 'auth' ? { token: SECRETS.token, admin: [admin] } : { sellerToken: SECRETS.sellerToken },
+        );
+    }
+    // Nothing of the dropped secrets is written back in clear.
+    await app.persistor.flush();
+    expect(await savedText()).not.toContain('rahasia');
+  });
+
+  it('a save whose key is gone from the secure store (reinstall, reset keystore) keeps all but the log-ins', async () => {
     await savedRoot(memorySecretStore());
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = await startApp(createNobleSecureKey({ store: memorySecretStore(), randomBytes }));
-    expect(slices(app)).toEqual(initialSlices);
+    jest.restoreAllMocks();
+    const state = slices(app);
+    expect(state.auth).toMatchObject({ token: '', password: '', admin: [] });
+    expect(state.shop).toMatchObject({ sellerToken: '', passwordSeller: '', seller: [] });
+    expect(state.other.savedKajian).toEqual([{ name: 41, notification_id: 'notif-1' }]);
+  });
+});
+
+describe('damaged saved values', () => {
+  it('lists keep only their records, a saved kajian needs its id, a position of the wrong type is unknown', async () => {
+    await AsyncStorage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({
+        _persist: { version: 1, rehydrated: true },
+        other: {
+          savedKajian: [
+            null,
+            { name: 7 },
+            'x',
+            { notification_id: 'n' },
+            { name: '8', notification_id: 'r-8' },
+          ],
+          kajianData: [null, { kajian_id: 1, judul: 'A' }],
+          userLat: '-6.2',
+          userLong: null,
+          hariIni: 'true',
+        },
+      }),
+    );
+    const app = await startApp(createNobleSecureKey({ store: memorySecretStore(), randomBytes }));
+    const { other } = slices(app);
+    expect(other.savedKajian).toEqual([
+      { name: 7, notification_id: '' },
+      { name: '8', notification_id: 'r-8' },
+    ]);
+    expect(other.kajianData).toEqual([{ kajian_id: 1, judul: 'A' }]);
+    expect([other.userLat, other.userLong]).toEqual([
+      initialSlices.other.userLat,
+      initialSlices.other.userLong,
+    ]);
+    expect(other.hariIni).toBe('true');
+  });
+
+  it('20,000 listed records: the write stays small and a saved kajian survives the restart', async () => {
+    const app = await startApp(createNobleSecureKey({ store: memorySecretStore(), randomBytes }));
+    const many = Array.from({ length: 20_000 }, (_, i) => ({
+      kajian_id: i,
+      judul: `Kajian ${i}`,
+      alamat: 'Jl. '.repeat(20),
+    }));
+    app.store.dispatch(actions.onChangeKajianData(many as never));
+    app.store.dispatch(actions.onAddSavedKajian({ name: 19_999, notification_id: 'r-1' }));
+    await app.persistor.flush();
+    const text = (await savedText()) as string;
+    expect(text.length).toBeLessThan(200_000);
+    const again = await startApp(createNobleSecureKey({ store: memorySecretStore(), randomBytes }));
+    expect(slices(again).other.savedKajian).toEqual([{ name: 19_999, notification_id: 'r-1' }]);
+    expect(slices(again).other.kajianData).toHaveLength(KEPT_LIST_MAX);
+    // Still whole in memory for this run.
+    expect(slices(app).other.kajianData).toHaveLength(20_000);
+    console.log(`largest saved-store write: ${writes.largest} characters`);
   });
 });
 
@@ -241,6 +347,34 @@ describe('writing', () => {
     app.store.dispatch(actions.onChangePasswordLogin(SECRETS.adminPassword));
     await app.persistor.flush();
     expect(await savedText()).toBe(lastGood);
+  });
+
+  it('writes at most once a second: a burst of changes ends in one more write with the newest state', async () => {
+    const seen: number[] = [];
+    const counting: KeyValueStorage = {
+      getItem: (k) => AsyncStorage.getItem(k),
+      removeItem: (k) => AsyncStorage.removeItem(k),
+      setItem: (k, v) => {
+        seen.push(Date.now());
+        return AsyncStorage.setItem(k, v);
+      },
+    };
+    const app = createAppStore({
+      storage: counting,
+      secureKey: createNobleSecureKey({ store: memorySecretStore(), randomBytes }),
+    });
+    await whenRestored(app);
+    for (let i = 0; i < 30; i++) {
+      app.store.dispatch(actions.onChangeLivechatUsername(`Abu ${i}`));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await app.persistor.flush();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await app.persistor.flush();
+    const gaps = seen.slice(1).map((at, i) => at - seen[i]);
+    expect(seen.length).toBeLessThanOrEqual(3);
+    expect(gaps.every((gap) => gap >= 990)).toBe(true);
+    expect(JSON.parse((await savedText()) as string).other.livechatUserName).toBe('Abu 29');
   });
 
   it('never lets an older state, slower to seal, overwrite a newer one', async () => {
