@@ -178,8 +178,6 @@ describe('saved data that cannot be used', () => {
     return JSON.parse((await savedText()) as string);
   }
 
-  const flipLast = (text: string) => text.slice(0, -1) + (text.endsWith('0') ? '1' : '0');
-
   it.each<[string, (root: Record<string, any>) => string]>([
     ['text that is not JSON', (root) => JSON.stringify(root).slice(0, 40)],
     ['JSON that is not a record', () => '"root"'],
