@@ -71,6 +71,7 @@ export interface ServerSettings {
     ordersPerHour?: { perAddress: number; perDevice: number };
     analyticsPerDevicePerMinute?: number;
     analyticsPerAddressPerMinute?: number;
+    followsPerMinute?: number; // follow and unfollow changes per address, default 60
   };
   chatLive?: Partial<ChatLiveLimits>; // open live chat channels: in all, per address, ping interval
   kajianAppUrl?: string; // where a kajian page's "open the app" button leads, default /app/
@@ -201,7 +202,7 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
       await api.register(repositories, { store });
       await api.register(auth);
       await api.register(kajianRoutes, { settings });
-      await api.register(followRoutes);
+      await api.register(followRoutes, { perMinute: settings.rateLimits?.followsPerMinute });
       await api.register(accountRoutes, {
         loginPerMinute,
         fileStoreKey: settings.fileStoreKey,

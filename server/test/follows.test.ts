@@ -100,7 +100,7 @@ describe('following speakers and places', () => {
   });
 
   it('refuses a place without a position, a bad device id, and more follows than allowed', async (t) => {
-    const s = await build(t);
+    const s = await build(t, { rateLimits: { followsPerMinute: 1000 } });
     for (const payload of [
       { device_id: DEVICE_A, kind: 'tempat', name: 'Masjid', latitude: '', longitude: '' },
       { device_id: '../x', kind: 'ustad', name: 'Ustadz A' },
@@ -116,6 +116,14 @@ describe('following speakers and places', () => {
     const over = await follow(s, { device_id: DEVICE_A, kind: 'ustad', name: 'Ustadz Satu Lagi' });
     assert.equal(over.status, 409);
     assert.match(over.body.message, /Paling banyak/);
+  });
+
+  it('slows down one address that changes follows too often', async (t) => {
+    const s = await build(t, { rateLimits: { followsPerMinute: 2 } });
+    const statuses = [];
+    for (const name of ['Ustadz A', 'Ustadz B', 'Ustadz C'])
+      statuses.push((await follow(s, { device_id: DEVICE_A, kind: 'ustad', name })).status);
+    assert.deepEqual(statuses, [200, 200, 429]);
   });
 
   it('leaves the relay closed to anyone sending the followed text themselves', async (t) => {

@@ -15,8 +15,10 @@ import { ROUTES, done, failures, ok } from '../http.ts';
 
 const DeviceParams = Type.Object({ device_id: FollowDeviceParam });
 
-const routes: FastifyPluginAsyncTypebox = async (app) => {
+const routes: FastifyPluginAsyncTypebox<{ perMinute?: number }> = async (app, options) => {
   const { follows } = app;
+  // Per address: a phone follows a few at a time; a script filling the table is slowed down.
+  const limited = { rateLimit: { max: options.perMinute ?? 60, timeWindow: 60_000 } };
 
   app.get(
     '/kajian_follow/:device_id',
@@ -26,7 +28,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/kajian_follow',
-    { schema: { body: FollowBody, response: { ...failures, 200: FollowListReply } } },
+    { config: limited, schema: { body: FollowBody, response: { ...failures, 200: FollowListReply } } },
     async (request) => {
       const { device_id, kind, name, latitude, longitude } = request.body;
       const key = followKey(kind, { ustad: name, latitude, longitude });
@@ -39,6 +41,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/kajian_follow/:device_id/:kind/:key',
     {
+      config: limited,
       schema: {
         params: Type.Object({
           device_id: FollowDeviceParam,
