@@ -208,7 +208,7 @@ ${row.poster ? `<img class="poster" src="${escapeHtml(row.poster)}" alt="Poster 
 <h1>${escapeHtml(row.judul)}</h1>
 <dl>
 ${item(row.hari_kajian_rutin ? 'Jadwal' : 'Tanggal', whenText(row))}
-${item('Waktu', `${row.dariJam} - ${row.sampaiJam} WIB`)}
+${item('Waktu', `${row.dariJam} - ${row.sampaiJam}${ctx.timeZone === 'Asia/Jakarta' ? ' WIB' : ''}`)}
 <dt>Tempat</dt><dd>${escapeHtml(row.alamat)}<br><a href="${escapeHtml(mapLink(row))}" rel="noopener">Lihat di peta</a></dd>
 ${item('Peserta', audience(row.jenis))}
 ${row.description ? item('Keterangan', row.description) : ''}
