@@ -15,6 +15,11 @@ const NO_RN_ALERT = {
   message: 'React Native Alert does nothing on the web: use src/ui.',
 };
 
+const ONE_ICON_FAMILY = {
+  name: '@expo/vector-icons',
+  message: "Import the family itself ('@expo/vector-icons/Ionicons'): the index brings every icon font.",
+};
+
 const LAYER_ZONES = [
   {
     target: `${SRC}/ui`,
@@ -102,7 +107,7 @@ module.exports = defineConfig([
   {
     files: ['mobile/src/**/*.{ts,tsx}'],
     ignores: ['mobile/src/ui/**', 'mobile/src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [NO_RN_ALERT] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [NO_RN_ALERT, ONE_ICON_FAMILY] }] },
   },
   {
     // Screens reach the phone's facilities through src/platform (and push and files through
@@ -112,7 +117,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [NO_RN_ALERT],
+          paths: [NO_RN_ALERT, ONE_ICON_FAMILY],
           patterns: [
             {
               group: ['expo-*', '!expo-linear-gradient', '!expo-constants', '!expo-status-bar'],

@@ -317,8 +317,9 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
       this.stopLocationPoll();
       return;
     }
-    this.props.dispatch(onChangeUserLong(0));
-    this.props.dispatch(onChangeUserLat(0));
+    // Only a change is stored: each store change writes the whole saved store (list included) again.
+    if (this.props.userLong !== 0) this.props.dispatch(onChangeUserLong(0));
+    if (this.props.userLat !== 0) this.props.dispatch(onChangeUserLat(0));
     if (this.once === 0) {
       this.once += 1;
       showToast({

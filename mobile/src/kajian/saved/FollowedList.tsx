@@ -1,5 +1,5 @@
 // The speakers and places this device follows, each with "Berhenti mengikuti"; nothing while none.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
