@@ -1,9 +1,9 @@
 // The stack navigator Root and the drawer under its route "DrawerNav".
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
-import React from 'react';
-import { Dimensions } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 
 import { DrawerMenu } from './shell/DrawerMenu';
 import { DRAWER_ROUTES, ROOT_ROUTES } from './routes';
@@ -15,7 +15,27 @@ const Drawer = createDrawerNavigator();
 // The drawer covers the whole window, measured once when the app starts.
 const drawerWidth = Dimensions.get('window').width;
 
-const renderDrawerContent = (props: DrawerContentComponentProps) => <DrawerMenu {...props} />;
+// A closed drawer only slides out of sight: keep Tab and screen readers out of it too.
+function DrawerPanel(props: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    const node = panel.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && node) node.inert = !open;
+  }, [open]);
+  return (
+    <View
+      ref={panel}
+      style={styles.panel}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!open}
+    >
+      <DrawerMenu {...props} />
+    </View>
+  );
+}
+
+const renderDrawerContent = (props: DrawerContentComponentProps) => <DrawerPanel {...props} />;
 
 export function DrawerNav() {
   return (
@@ -44,3 +64,5 @@ export function Root() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ panel: { flex: 1 } });

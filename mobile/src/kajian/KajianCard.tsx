@@ -11,6 +11,7 @@ import type { KajianItem } from '@/kajian/record';
 import type { SavedKajianEntry } from '@/store/types';
 
 import { APP_TODAY } from './home/appDays';
+import { scaledLines } from '@/ui';
 
 const background = require('./home/assets/cardBackground.png');
 
@@ -39,6 +40,8 @@ function KajianCardView({
   distance,
 }: KajianCardProps) {
   const model = kajianCardModel(item, { variant, today, savedKajian });
+  // Home's two lines grow with large text, so a short title is never cut.
+  const titleLines = model.visible ? scaledLines(model.titleLines) : undefined;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -87,7 +90,7 @@ function KajianCardView({
             </View>
           </View>
           <View>
-            <Text testID="KajianCard-judul" style={styles.judul} numberOfLines={model.titleLines}>
+            <Text testID="KajianCard-judul" style={styles.judul} numberOfLines={titleLines}>
               {item.judul}
             </Text>
             <Text testID="KajianCard-ustad" style={styles.ustad}>

@@ -27,7 +27,6 @@ export function ActionSheetView({ sheet, onClose }: ActionSheetViewProps) {
       onRequestClose={dismiss}
       aria-label={sheet?.title || 'Pilihan'}
     >
-      <Backdrop onPress={dismiss} testID="actionSheetBackdrop" />
       {sheet ? (
         <View style={styles.bottom} pointerEvents="box-none">
           <View testID="actionSheet" style={styles.sheet}>
@@ -70,6 +69,8 @@ export function ActionSheetView({ sheet, onClose }: ActionSheetViewProps) {
           </View>
         </View>
       ) : null}
+      {/* After the box, so the focus lands in the box first; drawn beneath it (zIndex). */}
+      <Backdrop onPress={dismiss} testID="actionSheetBackdrop" />
     </Modal>
   );
 }

@@ -29,7 +29,6 @@ export function AlertView({ alert, onClose }: AlertViewProps) {
       onRequestClose={dismiss}
       aria-label={alert?.title || alert?.message || 'Pemberitahuan'}
     >
-      <Backdrop onPress={dismiss} testID="alertBackdrop" />
       {alert ? (
         <View style={styles.centre} pointerEvents="box-none">
           <View testID="alert" accessibilityRole="alert" style={styles.box}>
@@ -60,6 +59,8 @@ export function AlertView({ alert, onClose }: AlertViewProps) {
           </View>
         </View>
       ) : null}
+      {/* After the box, so the focus lands in the box first; drawn beneath it (zIndex). */}
+      <Backdrop onPress={dismiss} testID="alertBackdrop" />
     </Modal>
   );
 }

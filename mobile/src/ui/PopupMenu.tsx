@@ -87,7 +87,6 @@ export function PopupMenu({
         onRequestClose={close}
         aria-label={accessibilityLabel ?? 'Menu'}
       >
-        <Backdrop onPress={close} testID={`${menuTestID}-backdrop`} />
         <View
           testID={menuTestID}
           accessibilityRole="menu"
@@ -119,6 +118,8 @@ export function PopupMenu({
             ),
           )}
         </View>
+        {/* After the box, so the focus lands in the box first; drawn beneath it (zIndex). */}
+        <Backdrop onPress={close} testID={`${menuTestID}-backdrop`} />
       </Modal>
     </>
   );

@@ -34,12 +34,13 @@ export function PopupOverlay({
       onRequestClose={onBackdropPress}
       aria-label={accessibilityLabel}
     >
-      <Backdrop onPress={onBackdropPress} testID={testID ? `${testID}-backdrop` : 'popupBackdrop'} />
       <View style={styles.centre} pointerEvents="box-none">
         <View testID={testID} style={[Theme.overlayContainer, overlayStyle]}>
           {children}
         </View>
       </View>
+      {/* After the box, so the focus lands in the box first; drawn beneath it (zIndex). */}
+      <Backdrop onPress={onBackdropPress} testID={testID ? `${testID}-backdrop` : 'popupBackdrop'} />
     </Modal>
   );
 }
@@ -54,7 +55,7 @@ export function Backdrop({ onPress, testID }: { onPress?: () => void; testID?: s
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Tutup"
-      // Out of the Tab order: the keyboard closes with Escape, and focus starts on the box.
+      // Out of the Tab order: the keyboard closes with Escape.
       tabIndex={-1}
       onPress={onPress}
       style={[StyleSheet.absoluteFill, styles.dim]}
@@ -63,7 +64,7 @@ export function Backdrop({ onPress, testID }: { onPress?: () => void; testID?: s
 }
 
 const styles = StyleSheet.create({
-  dim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  dim: { backgroundColor: 'rgba(0,0,0,0.5)', zIndex: -1 },
   centre: {
     position: 'absolute',
     top: 0,

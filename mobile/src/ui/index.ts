@@ -27,3 +27,4 @@ export { DatePickerField } from './DatePickerField';
 export type { DatePickerFieldProps } from './DatePickerField';
 export { formatPickerDate, formatPickerTime, parsePickerDate, parsePickerTime } from './pickerText';
 export { pressOnEnter } from './textPress';
+export { scaledLines } from './largeText';

@@ -16,6 +16,9 @@ import { drawerGrid, FIRST_TILE, type DrawerTile } from './tiles';
 
 const { width: W, height: H } = Dimensions.get('window');
 const ROW_GAP = W / 3.5 - 40;
+// Zoomed in (or a very narrow window), two tiles side by side would run into each other: one a row.
+const NARROW = W < 330;
+const TILE = NARROW ? W - 40 : W / 2 - 60;
 const TOP_BAR = 60;
 
 const mapState = (state: SlicesState) => ({ token: state.auth.token, admin: state.auth.admin });
@@ -118,8 +121,14 @@ const styles = StyleSheet.create({
   },
   title: { color: Theme.gray, fontSize: 21, fontFamily: Theme.fontFamily },
   scroll: { marginTop: 20, marginBottom: 10 },
-  row: { flexDirection: 'row', justifyContent: 'center', columnGap: W / 5 - 20 },
-  tile: { width: W / 2 - 60, alignItems: 'center' },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: NARROW ? 0 : W / 5 - 20,
+    rowGap: NARROW ? 20 : 0,
+  },
+  tile: { width: TILE, alignItems: 'center' },
   icon: { width: 80, height: 80, marginBottom: 10 },
   labelOn: { color: Theme.gray, fontSize: 12, textAlign: 'center', fontFamily: Theme.fontFamily },
   labelOff: { color: 'white', fontSize: 13, textAlign: 'center', fontFamily: Theme.fontFamily },

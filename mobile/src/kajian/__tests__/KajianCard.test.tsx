@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { PixelRatio } from 'react-native';
 
 import { KajianCard } from '@/kajian/KajianCard';
 import { kajian } from '@/kajian/rules/__fixtures__/kajian';
 import { toKajianItem } from '@/kajian/record';
+
+// Normal text: with a larger font Home's line limit grows (src/ui/largeText).
+beforeEach(() => jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1));
 
 // 5 July 2026 is a Sunday.
 const today = { year: 2026, month: 6, day: 5 };

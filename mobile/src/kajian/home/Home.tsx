@@ -410,6 +410,16 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
 
     return (
       <View testID="Home" style={styles.screen}>
+        {/* First, so Tab reaches the header before the list; it stays on top by its zIndex. */}
+        <HomeHeader
+          scrollY={this.scrollY}
+          hariIni={hariIni}
+          filterActive={filterActive}
+          bar={<MainHeader {...this.headerProps} />}
+          onMap={this.openMap}
+          onSwitchMode={this.todayKajian}
+          onFilter={this.openFilter}
+        />
         <HomeRows
           listRef={this.listRef}
           rows={rows}
@@ -423,15 +433,6 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
           renderItem={this.renderItem}
           onScroll={this.onScroll}
           onRefresh={this._onRefresh}
-        />
-        <HomeHeader
-          scrollY={this.scrollY}
-          hariIni={hariIni}
-          filterActive={filterActive}
-          bar={<MainHeader {...this.headerProps} />}
-          onMap={this.openMap}
-          onSwitchMode={this.todayKajian}
-          onFilter={this.openFilter}
         />
         {scrolled ? (
           <Pressable
