@@ -12,11 +12,12 @@ const promos = [
   ['promo2', '#542d40', 'Busana Muslim', 'Koleksi Baru'],
   ['promo3', '#94bc63', 'Perlengkapan Ibadah', 'Gratis Ongkir'],
 ];
+// In the order of the seed's products (server/src/seed.ts), so each photo shows its own product.
 const products = [
-  ['product-1', '#d9935e', 'Buku'],
-  ['product-2', '#753f59', 'Gamis'],
-  ['product-3', '#94bc63', 'Sajadah'],
-  ['product-4', '#f1678c', 'Peci'],
+  ['product-1', '#d9935e', 'Sirwal'],
+  ['product-2', '#753f59', 'Baju Koko'],
+  ['product-3', '#94bc63', 'Buku'],
+  ['product-4', '#f1678c', 'Madu'],
 ];
 const star = (c) =>
   `<svg width="120" height="120" viewBox="0 0 100 100"><g fill="none" stroke="${c}" stroke-width="3"><rect x="20" y="20" width="60" height="60"/><rect x="20" y="20" width="60" height="60" transform="rotate(45 50 50)"/><circle cx="50" cy="50" r="14"/></g></svg>`;
