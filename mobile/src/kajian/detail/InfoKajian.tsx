@@ -3,18 +3,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
+import { PullRefreshControl } from '@/platform/pullRefresh';
 import { goBack, navigate, type AnyNavigation } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
@@ -681,7 +673,13 @@ export class InfoKajianScreen extends React.Component<Props, State> {
         <ScrollView
           testID="infoKajianScroll"
           contentContainerStyle={styles.body}
-          refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={this._onRefresh} />}
+          refreshControl={
+            <PullRefreshControl
+              testID="detailRefresh"
+              refreshing={s.refreshing}
+              onRefresh={this._onRefresh}
+            />
+          }
         >
           <View style={styles.card}>
             {s.poster !== '' ? (

@@ -8,7 +8,6 @@ import {
   Image,
   LayoutAnimation,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -19,6 +18,7 @@ import {
 } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 
+import { PullRefreshControl } from '@/platform/pullRefresh';
 import { navigate, type AnyNavigation } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
@@ -526,7 +526,12 @@ const HomeRows = React.memo(function HomeRows(props: HomeRowsProps) {
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={OPEN_HEADER} />
+        <PullRefreshControl
+          testID="homeRefresh"
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          progressViewOffset={OPEN_HEADER}
+        />
       }
       contentContainerStyle={styles.listContent}
     />

@@ -1,8 +1,9 @@
 // The kajian held at one place, opened from a marker of the nearby map; follows the home list's mode.
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 
+import { PullRefreshControl } from '@/platform/pullRefresh';
 import { goBack, navigate, type AnyNavigation } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
@@ -145,7 +146,9 @@ export class DetailMultiKajianScreen extends React.Component<DetailMultiKajianPr
           renderItem={this.renderItem}
           keyExtractor={this.keyOf}
           contentContainerStyle={styles.listContent}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this._onRefresh} />}
+          refreshControl={
+            <PullRefreshControl testID="placeRefresh" refreshing={refreshing} onRefresh={this._onRefresh} />
+          }
           ListHeaderComponent={
             isSpinner ? (
               <ActivityIndicator

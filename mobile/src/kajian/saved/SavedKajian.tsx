@@ -7,7 +7,6 @@ import {
   Animated,
   Image,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 
+import { PullRefreshControl } from '@/platform/pullRefresh';
 import { navigate, type AnyNavigation } from '@/app/navigation';
 import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
@@ -266,7 +266,8 @@ export class SavedKajianScreen extends React.Component<SavedKajianProps, SavedKa
           onScroll={this.onScroll}
           scrollEventThrottle={16}
           refreshControl={
-            <RefreshControl
+            <PullRefreshControl
+              testID="savedRefresh"
               refreshing={refreshing}
               onRefresh={this._onRefresh}
               progressViewOffset={SAVED_OPEN_HEADER}
