@@ -23,7 +23,7 @@ import { InputText, SelectField, SubmitButton, showAlert } from '@/ui';
 import { messages } from '@/messages';
 import { showErrorToast, showSuccessToast } from '@/ui/toast';
 
-import { Audience, FORM_WIDTH, PosterBox, Schedule, Times, formStyles } from './FormParts';
+import { Audience, FORM_WIDTH, PosterBox, When, formStyles } from './FormParts';
 
 export interface EditKajianParams {
   kajian_id: string | number;
@@ -238,24 +238,12 @@ export class EditKajianScreen extends React.Component<Props, State> {
               }
               width={FORM_WIDTH}
             />
-            <Schedule
-              isCheckedKajianRutin={s.isCheckedKajianRutin}
-              kajianRutin={s.kajianRutin}
-              date={s.date}
-              errorKajianRutin={m.kajianRutin ?? ''}
-              errorDate={m.date ?? ''}
-              onKajianRutin={(t) => this.set('kajianRutin', t, 'kajianRutin')}
-              onDate={(d) => this.set('date', d, 'date')}
+            <When
+              form={s}
+              marks={m}
+              onChange={(field, value) => this.set(field, value, field)}
               onToggle={this.toggleRutin}
               autoCapitalize="sentences"
-            />
-            <Times
-              dariJam={s.dariJam}
-              sampaiJam={s.sampaiJam}
-              errorDari={m.dariJam ?? ''}
-              errorSampai={m.sampaiJam ?? ''}
-              onDari={(t) => this.set('dariJam', t, 'dariJam')}
-              onSampai={(t) => this.set('sampaiJam', t, 'sampaiJam')}
             />
             <Audience jenis={s.jenis} onChange={(jenis) => this.setState({ jenis })} />
             <InputText

@@ -3,6 +3,7 @@ import React from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/config/Theme';
+import type { Marks } from '@/kajian/rules/kajianForm';
 import { KAJIAN_AUDIENCES } from '@zelka/contract/kajian';
 import { DatePickerField, DropDown, InputText, TickBox, TimePickerField } from '@/ui';
 
@@ -112,6 +113,50 @@ export function Times(p: {
         width={FORM_WIDTH / 2 - 5}
       />
     </View>
+  );
+}
+
+export type WhenField = 'kajianRutin' | 'date' | 'dariJam' | 'sampaiJam';
+
+export interface WhenProps {
+  form: {
+    isCheckedKajianRutin: boolean;
+    kajianRutin: string;
+    date: string | Date;
+    dariJam: string;
+    sampaiJam: string;
+  };
+  marks: Marks;
+  /** A changed field; its mark is the field's own name. */
+  onChange: (field: WhenField, value: string) => void;
+  onToggle: () => void;
+  autoCapitalize?: 'words' | 'sentences';
+}
+
+// The schedule and the times, wired alike in both forms.
+export function When({ form, marks, onChange, onToggle, autoCapitalize }: WhenProps) {
+  return (
+    <>
+      <Schedule
+        isCheckedKajianRutin={form.isCheckedKajianRutin}
+        kajianRutin={form.kajianRutin}
+        date={form.date}
+        errorKajianRutin={marks.kajianRutin ?? ''}
+        errorDate={marks.date ?? ''}
+        onKajianRutin={(t) => onChange('kajianRutin', t)}
+        onDate={(d) => onChange('date', d)}
+        onToggle={onToggle}
+        autoCapitalize={autoCapitalize}
+      />
+      <Times
+        dariJam={form.dariJam}
+        sampaiJam={form.sampaiJam}
+        errorDari={marks.dariJam ?? ''}
+        errorSampai={marks.sampaiJam ?? ''}
+        onDari={(t) => onChange('dariJam', t)}
+        onSampai={(t) => onChange('sampaiJam', t)}
+      />
+    </>
   );
 }
 

@@ -39,7 +39,7 @@ import { DropDown, InputText, SelectField, SubmitButton, TickBox, showActionShee
 import { messages } from '@/messages';
 import { showErrorToast, showSuccessToast } from '@/ui/toast';
 
-import { Audience, FORM_WIDTH, PosterBox, Schedule, Times, formStyles } from './FormParts';
+import { Audience, FORM_WIDTH, PosterBox, When, formStyles } from './FormParts';
 
 type StateProps = InputKajianState & { token: string; admin: AdminAccount[] };
 const mapState = (state: RootState): StateProps => ({
@@ -342,23 +342,11 @@ export class InputKajianScreen extends React.Component<Props, State> {
                 width={FORM_WIDTH}
               />
             )}
-            <Schedule
-              isCheckedKajianRutin={s.isCheckedKajianRutin}
-              kajianRutin={s.kajianRutin}
-              date={s.date}
-              errorKajianRutin={m.kajianRutin ?? ''}
-              errorDate={m.date ?? ''}
-              onKajianRutin={(t) => this.set('kajianRutin', t, 'kajianRutin')}
-              onDate={(d) => this.set('date', d, 'date')}
+            <When
+              form={s}
+              marks={m}
+              onChange={(field, value) => this.set(field, value, field)}
               onToggle={this.toggleRutin}
-            />
-            <Times
-              dariJam={s.dariJam}
-              sampaiJam={s.sampaiJam}
-              errorDari={m.dariJam ?? ''}
-              errorSampai={m.sampaiJam ?? ''}
-              onDari={(t) => this.set('dariJam', t, 'dariJam')}
-              onSampai={(t) => this.set('sampaiJam', t, 'sampaiJam')}
             />
             <Audience jenis={s.jenis} onChange={(jenis) => this.setState({ jenis })} />
             <InputText
