@@ -1,3 +1,5 @@
+import { GA4_NAME_LENGTH, GA4_RESERVED_EVENT_NAMES, GA4_VALUE_LENGTH } from '@zelka/contract/analytics';
+
 // The checks of Google Analytics 4's Measurement Protocol validation server, as `validationMessages`.
 export type ValidationCode =
   | 'VALUE_INVALID'
@@ -30,46 +32,12 @@ export interface Ga4Request {
 
 export const MAX_EVENTS = 25;
 export const MAX_PARAMS = 25;
-export const MAX_NAME_LENGTH = 40;
-export const MAX_PARAM_VALUE_LENGTH = 100;
+export const MAX_NAME_LENGTH = GA4_NAME_LENGTH;
+export const MAX_PARAM_VALUE_LENGTH = GA4_VALUE_LENGTH;
 export const MAX_BODY_BYTES = 130_000;
 
 const NAME_PATTERN = /^[A-Za-z][A-Za-z0-9_]*$/;
 const RESERVED_PREFIXES = ['_', 'firebase_', 'ga_', 'google_', 'gtag.'];
-// Event names the Measurement Protocol refuses: the service's own automatically collected events.
-const RESERVED_EVENT_NAMES = new Set([
-  'ad_activeview',
-  'ad_click',
-  'ad_exposure',
-  'ad_query',
-  'ad_reward',
-  'adunit_exposure',
-  'app_background',
-  'app_clear_data',
-  'app_exception',
-  'app_remove',
-  'app_store_refund',
-  'app_store_subscription_cancel',
-  'app_store_subscription_convert',
-  'app_store_subscription_renew',
-  'app_update',
-  'app_upgrade',
-  'dynamic_link_app_open',
-  'dynamic_link_app_update',
-  'dynamic_link_first_open',
-  'error',
-  'first_open',
-  'first_visit',
-  'in_app_purchase',
-  'notification_dismiss',
-  'notification_foreground',
-  'notification_open',
-  'notification_receive',
-  'os_update',
-  'session_start',
-  'session_start_with_rollout',
-  'user_engagement',
-]);
 
 /** Whether a text may be an event or parameter name; reserved ones are refused separately. */
 export function validName(name: string): boolean {
@@ -77,7 +45,7 @@ export function validName(name: string): boolean {
 }
 
 export function reservedEventName(name: string): boolean {
-  return RESERVED_EVENT_NAMES.has(name) || reservedPrefix(name);
+  return GA4_RESERVED_EVENT_NAMES.has(name) || reservedPrefix(name);
 }
 
 export function reservedPrefix(name: string): boolean {

@@ -2,6 +2,7 @@
 // Analytics 4 Measurement Protocol events. The measurement id and API secret stay here.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { GA4_NAME_LENGTH, GA4_RESERVED_EVENT_NAMES, GA4_VALUE_LENGTH } from '@zelka/contract/analytics';
 
 import { fail } from '../errors.ts';
 import { RELAY, trimSlash } from './forward.ts';
@@ -20,43 +21,7 @@ export type DropReason = 'invalid' | 'rate_limited' | 'not_configured' | 'busy' 
 // Universal Analytics' own ceiling for a hit's payload.
 const MAX_HIT_BYTES = 8192;
 const MAX_LENGTHS: Record<string, number> = { cid: 150, tid: 64, cd: 2048, ec: 150, ea: 500, el: 500 };
-const GA4_NAME_LENGTH = 40;
-const GA4_VALUE_LENGTH = 100;
 const RESERVED_PREFIXES = ['firebase_', 'ga_', 'google_'];
-// GA4 refuses these names from the Measurement Protocol: they are its own automatic events.
-const RESERVED_NAMES = new Set([
-  'ad_activeview',
-  'ad_click',
-  'ad_exposure',
-  'ad_query',
-  'ad_reward',
-  'adunit_exposure',
-  'app_background',
-  'app_clear_data',
-  'app_exception',
-  'app_remove',
-  'app_store_refund',
-  'app_store_subscription_cancel',
-  'app_store_subscription_convert',
-  'app_store_subscription_renew',
-  'app_update',
-  'app_upgrade',
-  'dynamic_link_app_open',
-  'dynamic_link_app_update',
-  'dynamic_link_first_open',
-  'error',
-  'first_open',
-  'first_visit',
-  'in_app_purchase',
-  'notification_dismiss',
-  'notification_foreground',
-  'notification_open',
-  'notification_receive',
-  'os_update',
-  'session_start',
-  'session_start_with_rollout',
-  'user_engagement',
-]);
 const MAX_IN_FLIGHT = 64;
 const UPSTREAM_TIMEOUT_MS = 5_000;
 const SESSION_IDLE_MS = 30 * 60_000;
@@ -80,7 +45,11 @@ export function ga4EventName(action: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '_')
     .replace(/^_+|_+$/g, '');
-  if (!/^[a-z]/.test(name) || RESERVED_NAMES.has(name) || RESERVED_PREFIXES.some((p) => name.startsWith(p))) {
+  if (
+    !/^[a-z]/.test(name) ||
+    GA4_RESERVED_EVENT_NAMES.has(name) ||
+    RESERVED_PREFIXES.some((p) => name.startsWith(p))
+  ) {
     name = `zelka_${name}`.replace(/_+$/, '');
   }
   return name.slice(0, GA4_NAME_LENGTH).replace(/_+$/, '');
