@@ -3,7 +3,15 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import type { CreateKajianBody } from '@zelka/contract/kajian';
 
-import { createKajian, deleteKajian, loginDemoAdmin, type DemoAdmin, type Kajian } from './records';
+import {
+  createKajian,
+  deleteKajian,
+  loginDemoAdmin,
+  uploadPoster,
+  type DemoAdmin,
+  type Kajian,
+  type Poster,
+} from './records';
 
 export interface StackInfo {
   baseUrl: string;
@@ -20,6 +28,8 @@ export interface Records {
   title(name: string): string;
   /** A kajian made through the API as the demo admin, deleted again when the test ends. */
   kajian(fields: Partial<CreateKajianBody>): Promise<Kajian>;
+  /** A one-pixel poster uploaded as the demo admin, named after `title(name)` under Kajian/. */
+  poster(name: string): Promise<Poster>;
 }
 
 let runCount = 0;
@@ -52,6 +62,13 @@ export const test = base.extend<{ stack: StackInfo; pageErrors: string[]; record
         made.push(record.kajian_id);
         return record;
       },
+      poster: async (name) =>
+        uploadPoster(
+          request,
+          stack,
+          (await records.admin()).token,
+          `Kajian/${records.title(name).replace(/ /g, '-')}.png`,
+        ),
     };
     await provide(records);
     if (!made.length) return;

@@ -6,7 +6,6 @@ import { deviceId, dispatch, navigate, openHome, resetToDrawer, slice } from '..
 import { jakartaDay } from '../support/dates';
 import { notifications } from '../support/emulators';
 import { expect, test, type Records } from '../support/fixtures';
-import { uploadPoster } from '../support/records';
 
 /** A kajian of today early in the day, so it heads today's list on Home. */
 const todaysKajian = (
@@ -44,13 +43,7 @@ test.describe('kajian detail', () => {
     records,
     pageErrors,
   }) => {
-    const { token } = await records.admin();
-    const poster = await uploadPoster(
-      request,
-      stack,
-      token,
-      `Kajian/${records.title('detail').replace(/ /g, '-')}.png`,
-    );
+    const poster = await records.poster('detail');
     const kajian = await todaysKajian(records, {
       poster: poster.url,
       description: 'Uraian panjang kajian ini',
@@ -239,12 +232,7 @@ test.describe('kajian detail', () => {
     pageErrors,
   }) => {
     const { token, reply } = await records.admin();
-    const poster = await uploadPoster(
-      request,
-      stack,
-      token,
-      `Kajian/${records.title('hapus').replace(/ /g, '-')}.png`,
-    );
+    const poster = await records.poster('hapus');
     const kajian = await records.kajian({
       judul: records.title('Kajian Hapus'),
       date: jakartaDay(1),

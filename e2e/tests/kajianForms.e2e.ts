@@ -7,7 +7,7 @@ import { dispatch, navigate, openHome } from '../support/app';
 import { jakarta } from '../support/browser';
 import { jakartaDay } from '../support/dates';
 import { expect, test, type Records } from '../support/fixtures';
-import { allKajian, deleteKajian, PIXEL, uploadPoster, type Kajian } from '../support/records';
+import { allKajian, deleteKajian, PIXEL, type Kajian } from '../support/records';
 
 const form = (page: Page) => page.getByTestId('InputKajian');
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
@@ -295,13 +295,7 @@ test.describe('editing a kajian', () => {
     records,
     pageErrors,
   }) => {
-    const { token } = await records.admin();
-    const old = await uploadPoster(
-      request,
-      stack,
-      token,
-      `Kajian/${records.title('lama').replace(/ /g, '-')}.png`,
-    );
+    const old = await records.poster('lama');
     const kajian = await records.kajian({
       judul: records.title('Kajian Ubah'),
       date: jakartaDay(3),
@@ -357,13 +351,7 @@ test.describe('editing a kajian', () => {
     stack,
     records,
   }) => {
-    const { token } = await records.admin();
-    const old = await uploadPoster(
-      request,
-      stack,
-      token,
-      `Kajian/${records.title('tetap').replace(/ /g, '-')}.png`,
-    );
+    const old = await records.poster('tetap');
     const kajian = await records.kajian({
       judul: records.title('Kajian Tetap'),
       date: jakartaDay(2),
