@@ -1,14 +1,14 @@
 // The admin log-in screen against the real ContentServer (and, for the replies it does not give on
 // demand, a plain local HTTP server): what each reply shows, stores and where the screen goes.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import { AppConfig } from '@/config/AppConfig';
 import { AdminLogin } from '@/publishing/login/AdminLogin';
 import { deadUrl, nodeFetch, startLocalServer, type LocalServer } from '@/services/testing/localHttp';
 import { Logout } from '@/store';
 import { AppStore } from '@/testing/appStore';
+import { renderInStore, testNavigation } from '@/testing/screen';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
@@ -45,19 +45,8 @@ beforeEach(() => {
 });
 
 function open() {
-  const navigation = {
-    dispatch: jest.fn(),
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: () => true,
-    getState: () => undefined,
-    getParent: () => undefined,
-  };
-  render(
-    <Provider store={AppStore}>
-      <AdminLogin navigation={navigation} />
-    </Provider>,
-  );
+  const navigation = testNavigation();
+  renderInStore(<AdminLogin navigation={navigation} />);
   return navigation;
 }
 

@@ -1,32 +1,20 @@
 // The registration form's light button: only the empty fields are marked, typing clears a mark, and a
 // field of blanks counts as filled.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { Theme } from '@/config/Theme';
 import { AdminRegister } from '@/publishing/register/AdminRegister';
-import { AppStore } from '@/testing/appStore';
+import { renderInStore, testNavigation } from '@/testing/screen';
 
 jest.mock('react-native-onesignal', () => ({ OneSignal: {} }));
 
 const FIELDS = ['name', 'email', 'masjid', 'phone'] as const;
 
 function open() {
-  const navigation = {
-    dispatch: jest.fn(),
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: () => true,
-    getState: () => undefined,
-    getParent: () => undefined,
-  };
-  render(
-    <Provider store={AppStore}>
-      <AdminRegister navigation={navigation} />
-    </Provider>,
-  );
+  const navigation = testNavigation();
+  renderInStore(<AdminRegister navigation={navigation} />);
 }
 
 const marked = () =>

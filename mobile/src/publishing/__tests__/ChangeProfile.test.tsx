@@ -1,9 +1,8 @@
 // The profile screen against the real ContentServer: the bodies it sends, the store it leaves, and
 // that the server really holds the change (the next log-in works with the new e-mail, the old
 // password is refused).
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import { AppConfig } from '@/config/AppConfig';
 import { ChangeProfile } from '@/publishing/profile/ChangeProfile';
@@ -11,6 +10,7 @@ import { nodeFetch, startLocalServer, type LocalServer } from '@/services/testin
 import { Logout, onChangeAdmin, onChangeEmailLogin, onChangePasswordLogin, onChangeToken } from '@/store';
 import type { AdminAccount } from '@/store/types';
 import { AppStore } from '@/testing/appStore';
+import { renderInStore, testNavigation } from '@/testing/screen';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
@@ -68,19 +68,8 @@ async function loggedIn(email: string, password: string) {
 }
 
 function open() {
-  const navigation = {
-    dispatch: jest.fn(),
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: () => true,
-    getState: () => undefined,
-    getParent: () => undefined,
-  };
-  render(
-    <Provider store={AppStore}>
-      <ChangeProfile navigation={navigation} />
-    </Provider>,
-  );
+  const navigation = testNavigation();
+  renderInStore(<ChangeProfile navigation={navigation} />);
   return navigation;
 }
 

@@ -1,8 +1,7 @@
 // My kajian against the real ContentServer: the admin's own records read with the admin's token, the
 // two tabs, the empty view, the reload the detail triggers, and a failed read.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import { AppConfig } from '@/config/AppConfig';
 import { formatDateToDisplay } from '@/config/dates';
@@ -11,6 +10,7 @@ import { deadUrl, nodeFetch } from '@/services/testing/localHttp';
 import { Logout, onChangeAdmin, onChangeToken } from '@/store';
 import type { AdminAccount } from '@/store/types';
 import { AppStore } from '@/testing/appStore';
+import { renderInStore, testNavigation } from '@/testing/screen';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
@@ -52,19 +52,8 @@ beforeEach(() => {
 });
 
 function open() {
-  const navigation = {
-    dispatch: jest.fn(),
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: () => true,
-    getState: () => undefined,
-    getParent: () => undefined,
-  };
-  render(
-    <Provider store={AppStore}>
-      <Postingan navigation={navigation} />
-    </Provider>,
-  );
+  const navigation = testNavigation();
+  renderInStore(<Postingan navigation={navigation} />);
   return navigation;
 }
 

@@ -1,14 +1,13 @@
 // The about page: items open one at a time with their events, the store page, and the suggestion
 // mail handed to the phone's mail app (which does not exist under jest, so its door is watched).
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import { AboutUs } from '@/community/about/AboutUs';
 import { AppConfig } from '@/config/AppConfig';
 import { Links } from '@/platform/links';
 import { MailComposer } from '@/platform/mailComposer';
-import { AppStore } from '@/testing/appStore';
+import { renderInStore, testNavigation } from '@/testing/screen';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
 jest.mock('react-native-onesignal', () => ({ OneSignal: {} }));
@@ -33,19 +32,8 @@ afterEach(() => jest.restoreAllMocks());
 const events = () => (AppConfig.EventTracker as jest.Mock).mock.calls.map(([, action]) => action);
 
 function open() {
-  const navigation = {
-    dispatch: jest.fn(),
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: () => false,
-    getState: () => undefined,
-    getParent: () => undefined,
-  };
-  render(
-    <Provider store={AppStore}>
-      <AboutUs navigation={navigation} />
-    </Provider>,
-  );
+  const navigation = testNavigation(false);
+  renderInStore(<AboutUs navigation={navigation} />);
 }
 
 const press = async (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));

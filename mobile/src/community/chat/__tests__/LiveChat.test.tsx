@@ -1,9 +1,8 @@
 // The chat screen against the real ContentServer (a child process on a fresh SQLite file), with a
 // local stand-in of the push service: joining through the pop-up, the list and its old records,
 // sending with mentions, and a sender slowed by the server.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 import WebSocket from 'ws';
 
 import { LiveChat } from '@/community/chat/LiveChat';
@@ -11,6 +10,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { nodeFetch, startLocalServer, type LocalServer } from '@/services/testing/localHttp';
 import { Logout, onChangeChatChannel, onChangeChatMode, onChangeLivechatUsername } from '@/store';
 import { AppStore } from '@/testing/appStore';
+import { renderInStore, testNavigation } from '@/testing/screen';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
@@ -60,24 +60,13 @@ afterEach(() => {
 const events = () => (AppConfig.EventTracker as jest.Mock).mock.calls.map(([, action]) => action);
 
 function open() {
-  const navigation = {
-    dispatch: jest.fn(),
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: () => false,
-    getState: () => undefined,
-    getParent: () => undefined,
-  };
+  const navigation = testNavigation(false);
   const connectSocket = (url: string) => {
     const socket = new WebSocket(url);
     sockets.push(socket);
     return socket as unknown as SocketLike;
   };
-  render(
-    <Provider store={AppStore}>
-      <LiveChat navigation={navigation} connectSocket={connectSocket} />
-    </Provider>,
-  );
+  renderInStore(<LiveChat navigation={navigation} connectSocket={connectSocket} />);
 }
 
 function join(name: string, mode: string) {

@@ -9,6 +9,7 @@ import { initialSlices, sliceReducers } from '@/store/reducers';
 import type { FilterState } from '@/store/types';
 import { subscribeActionSheets, type ActionSheetRequest } from '@/ui/actionSheet';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
+import { testNavigation } from '@/testing/screen';
 
 // The screen's bar listens to the phone's push SDK, which has no native side under jest.
 jest.mock('react-native-onesignal', () => ({ OneSignal: {} }));
@@ -20,14 +21,7 @@ function open(stored: Partial<FilterState> = {}) {
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
   const getFilteredKajian = jest.fn();
-  const navigation = {
-    dispatch: jest.fn(),
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: () => true,
-    getState: () => undefined,
-    getParent: () => undefined,
-  };
+  const navigation = testNavigation();
   render(
     <Provider store={store}>
       <FilterKajian navigation={navigation} route={{ params: { getFilteredKajian } }} />

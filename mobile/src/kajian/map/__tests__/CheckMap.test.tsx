@@ -1,8 +1,7 @@
 // The map screen as drawn: which markers the last home list gives, where a marker leads, the
 // self-closing without a position, and what place picking hands back.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import { AppConfig } from '@/config/AppConfig';
 import { CheckMap } from '@/kajian/map/CheckMap';
@@ -18,29 +17,15 @@ import {
   onResetFilter,
 } from '@/store';
 import { AppStore } from '@/testing/appStore';
+import { renderInStore, testNavigation } from '@/testing/screen';
 
 const USER = { latitude: -6.1754, longitude: 106.8272 };
-
-function navigation() {
-  return {
-    dispatch: jest.fn(),
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: () => true,
-    getState: () => undefined,
-    getParent: () => undefined,
-  };
-}
 
 function openMap(params: object, position: { latitude: number; longitude: number } = USER) {
   AppStore.dispatch(onChangeUserLat(position.latitude));
   AppStore.dispatch(onChangeUserLong(position.longitude));
-  const nav = navigation();
-  render(
-    <Provider store={AppStore}>
-      <CheckMap navigation={nav} route={{ params }} />
-    </Provider>,
-  );
+  const nav = testNavigation();
+  renderInStore(<CheckMap navigation={nav} route={{ params }} />);
   // What the phone's map reports once it has drawn: only then are markers placed on it.
   fireEvent(screen.getByTestId('map'), 'mapReady');
   return nav;

@@ -1,8 +1,7 @@
 // The kajian at one place against the real ContentServer (a child process on a fresh SQLite file),
 // through the app's own request layer.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import { AppConfig } from '@/config/AppConfig';
 import { formatDateToDisplay } from '@/config/dates';
@@ -11,6 +10,7 @@ import { startContentServer, type ContentServerChild } from '@/testing/contentSe
 import { deadUrl, nodeFetch } from '@/services/testing/localHttp';
 import { onChangeFilter, onHariIni, onResetFilter } from '@/store';
 import { AppStore } from '@/testing/appStore';
+import { renderInStore, testNavigation } from '@/testing/screen';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
 jest.setTimeout(30_000);
@@ -57,19 +57,8 @@ async function placeWith(records: Record<string, string>[]) {
 
 function open(at: { latitude: string; longitude: string }, hariIni: string) {
   AppStore.dispatch(onHariIni(hariIni));
-  const navigation = {
-    dispatch: jest.fn(),
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: () => true,
-    getState: () => undefined,
-    getParent: () => undefined,
-  };
-  render(
-    <Provider store={AppStore}>
-      <DetailMultiKajian navigation={navigation} route={{ params: at }} />
-    </Provider>,
-  );
+  const navigation = testNavigation();
+  renderInStore(<DetailMultiKajian navigation={navigation} route={{ params: at }} />);
   return navigation;
 }
 
