@@ -1,21 +1,9 @@
 // Kajian dates are stored and compared as "dd mmmm yyyy" with English month names.
 // We parse the app's known forms ourselves: engines disagree on texts such as "05 Jul 2026",
 // and the device's locale must never change what we write.
+import { MONTHS } from '@zelka/contract/dates';
 
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+export { MONTHS };
 
 export type DateInput = Date | string | number | null | undefined;
 
