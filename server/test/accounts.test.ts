@@ -6,6 +6,7 @@ import Fastify from 'fastify';
 
 import { contentServer, loggerOptions } from '../src/index.ts';
 import { NOON, baseSettings, build, tempDir } from './helper.ts';
+import { racingEmailChanges } from './races.ts';
 
 const WRONG = 'Email atau password salah';
 
@@ -308,23 +309,7 @@ describe('PUT /api/update_admin_zelka/:uid', () => {
 
   it('gives one of two simultaneous changes to the same e-mail and refuses the other with 409', async (t) => {
     const s = await build(t);
-    const first = await s.admin();
-    const second = await s.admin();
-    // With a new password each: the hashing between the check and the write lets both pass the check.
-    const change = (who: typeof first) =>
-      s.call({
-        method: 'PUT',
-        url: `/api/update_admin_zelka/${who.uid}`,
-        headers: who.auth,
-        payload: {
-          email: 'rebutan@zelka.test',
-          password: `${who.password}-baru`,
-          current_password: who.password,
-          name: 'A',
-          phone: '1',
-        },
-      });
-    const statuses = (await Promise.all([change(first), change(second)])).map((a) => a.status).sort();
+    const statuses = await racingEmailChanges(s, 'rebutan@zelka.test');
     assert.deepEqual(statuses, [200, 409]);
     assert.ok(await s.app.zelka.accounts.findAccount('admin', 'rebutan@zelka.test'));
   });

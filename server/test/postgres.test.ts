@@ -8,6 +8,7 @@ import pg from 'pg';
 
 import { build, kajianBody } from './helper.ts';
 import { listsAcrossProcesses } from './processes.ts';
+import { racingEmailChanges } from './races.ts';
 
 const adminUrl = process.env.ZELKA_TEST_DATABASE_URL;
 
@@ -125,21 +126,7 @@ describe('PostgreSQL dialect', { skip: adminUrl ? false : 'ZELKA_TEST_DATABASE_U
 
   it('gives one of two simultaneous changes to the same e-mail and 409 to the other', async (t) => {
     const s = await build(t, { databaseUrl: await freshDatabase(t) });
-    const [first, second] = [await s.admin(), await s.admin()];
-    const change = (who: typeof first) =>
-      s.call({
-        method: 'PUT',
-        url: `/api/update_admin_zelka/${who.uid}`,
-        headers: who.auth,
-        payload: {
-          email: 'rebutan@zelka.test',
-          password: `${who.password}-baru`,
-          current_password: who.password,
-          name: 'A',
-          phone: '1',
-        },
-      });
-    const statuses = (await Promise.all([change(first), change(second)])).map((a) => a.status).sort();
+    const statuses = await racingEmailChanges(s, 'rebutan@zelka.test');
     assert.deepEqual(statuses, [200, 409]);
   });
 });
