@@ -1,22 +1,11 @@
 // The ContentServer alone in its own process, for the live chat benchmark: it prints its address and
 // answers its own memory use, so the load generator's memory is never counted.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { buildServer } from '../server/src/index.ts';
+import { benchServer } from './server.ts';
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelka-bench-chat-'));
-  const server = await buildServer({
-    dataDir,
-    pushAppId: 'bench',
-    pushRestApiKey: 'k',
-    pushUserAuthKey: 'u',
-    pushUpstream: 'http://127.0.0.1:9',
-    rajaOngkirKey: 'r',
-    rajaOngkirUpstream: 'http://127.0.0.1:9',
-    storageBaseUrl: 'http://127.0.0.1:9',
+  const { server, dataDir } = await benchServer('zelka-bench-chat-', {
     // One address opens every connection here.
     chatLive: { maxConnections: 10_000, maxPerAddress: 10_000 },
     connections: { perAddress: 10_000 },
