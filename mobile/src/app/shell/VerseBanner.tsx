@@ -1,16 +1,15 @@
-// The gradient banner with a verse behind the drawer bar (about and shop screens): it shrinks from
-// 250 to 60 px over the first 190 px of scrolling; the verse stays until 95 px, then fades out
-// while moving up by 50 px.
+// The gradient banner with a verse behind the drawer bar (about and shop screens), collapsing as
+// bannerMotion says.
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/config/Theme';
 
-export const VERSE_BANNER_OPEN = 250;
-export const VERSE_BANNER_CLOSED = 60;
-const COLLAPSE_AT = 190;
-const FADE_FROM = 95;
+import { BANNER_CLOSED, BANNER_OPEN, bannerMotion } from './bannerMotion';
+
+export const VERSE_BANNER_OPEN = BANNER_OPEN;
+export const VERSE_BANNER_CLOSED = BANNER_CLOSED;
 
 export interface VerseBannerProps {
   scrollY: Animated.Value;
@@ -25,21 +24,7 @@ export interface VerseBannerProps {
 
 export function VerseBanner(props: VerseBannerProps) {
   const { scrollY } = props;
-  const height = scrollY.interpolate({
-    inputRange: [0, COLLAPSE_AT],
-    outputRange: [VERSE_BANNER_OPEN, VERSE_BANNER_CLOSED],
-    extrapolate: 'clamp',
-  });
-  const opacity = scrollY.interpolate({
-    inputRange: [0, FADE_FROM, COLLAPSE_AT],
-    outputRange: [1, 1, 0],
-    extrapolate: 'clamp',
-  });
-  const translateY = scrollY.interpolate({
-    inputRange: [0, COLLAPSE_AT],
-    outputRange: [0, -50],
-    extrapolate: 'clamp',
-  });
+  const { height, opacity, translateY } = bannerMotion(scrollY);
   return (
     <Animated.View testID={props.testID} style={[styles.banner, { height }]}>
       <LinearGradient colors={props.colors} style={StyleSheet.absoluteFill} />

@@ -1,13 +1,11 @@
-// A banner behind the drawer bar that shrinks from 250 to 60 px over the first 190 px of scrolling;
-// its content stays until 95 px, then fades out while moving up by 50 px.
+// A banner behind the drawer bar, collapsing as bannerMotion says.
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-export const BANNER_OPEN = 250;
-export const BANNER_CLOSED = 60;
-const COLLAPSE_AT = 190;
-const FADE_FROM = 95;
+import { BANNER_CLOSED, BANNER_OPEN, bannerMotion } from '@/app/shell/bannerMotion';
+
+export { BANNER_CLOSED, BANNER_OPEN };
 
 export interface CollapsingBannerProps {
   scrollY: Animated.Value;
@@ -27,21 +25,7 @@ export function CollapsingBanner({
   children,
   testID,
 }: CollapsingBannerProps) {
-  const height = scrollY.interpolate({
-    inputRange: [0, COLLAPSE_AT],
-    outputRange: [BANNER_OPEN, BANNER_CLOSED],
-    extrapolate: 'clamp',
-  });
-  const opacity = scrollY.interpolate({
-    inputRange: [0, FADE_FROM, COLLAPSE_AT],
-    outputRange: [1, 1, 0],
-    extrapolate: 'clamp',
-  });
-  const translateY = scrollY.interpolate({
-    inputRange: [0, COLLAPSE_AT],
-    outputRange: [0, -50],
-    extrapolate: 'clamp',
-  });
+  const { height, opacity, translateY } = bannerMotion(scrollY);
   return (
     <Animated.View testID={testID} style={[styles.header, { height, backgroundColor: barColor }]}>
       <Animated.View style={[styles.content, { opacity, transform: [{ translateY }] }]}>
