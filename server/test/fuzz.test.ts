@@ -107,7 +107,10 @@ it(`answers ${RUNS} generated bad requests without a 500 and in the failure shap
         statuses.set(answer.statusCode, (statuses.get(answer.statusCode) ?? 0) + 1);
         // Relays and the file store may find their upstream away (502/503); nothing may fail inside.
         assert.notEqual(answer.statusCode, 500, `${route.method} ${url}: ${answer.body.slice(0, 300)}`);
-        if (answer.statusCode >= 400 && url.startsWith('/api/')) {
+        // Values such as ".." are dot segments that every client resolves before sending: judge the
+        // answer by the path the request really reaches.
+        const reached = new URL(url, 'http://zelka.test').pathname;
+        if (answer.statusCode >= 400 && reached.startsWith('/api/')) {
           const reply = JSON.parse(answer.body) as { code: unknown; message: unknown };
           assert.equal(reply.code, answer.statusCode, `${route.method} ${url}`);
           assert.equal(typeof reply.message, 'string');
