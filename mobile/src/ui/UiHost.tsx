@@ -55,7 +55,9 @@ function AlertHost() {
     // Closed first, so a handler that asks for another alert queues it behind nothing.
     button?.onPress?.();
   }, []);
-  return <AlertView alert={queue[0] ?? null} onClose={close} />;
+  // Mounted only while one is shown: on the web a modal's layer is appended to the page when it
+  // mounts, and the later layer draws on top, so an alert opened from a pop-up lands above it.
+  return queue[0] ? <AlertView alert={queue[0]} onClose={close} /> : null;
 }
 
 function ActionSheetHost() {
@@ -65,7 +67,8 @@ function ActionSheetHost() {
     setQueue((waiting) => waiting.filter((s) => s.id !== sheet.id));
     if (index !== undefined) sheet.onSelect(index);
   }, []);
-  return <ActionSheetView sheet={queue[0] ?? null} onClose={close} />;
+  // Mounted only while shown, for the same reason as the alerts.
+  return queue[0] ? <ActionSheetView sheet={queue[0]} onClose={close} /> : null;
 }
 
 export function UiHost({ children }: { children?: ReactNode }) {
