@@ -1,12 +1,51 @@
 // Draws the demo seed pictures into server/seed-assets (run once by hand: node scripts/draw-seed-art.cjs).
 const { chromium } = require('playwright-core');
 const out = require('node:path').join(__dirname, '..', 'server', 'seed-assets');
+// In the order of the seed's kajian that have a poster (posterOrder in server/src/seed.ts), so each
+// poster shows its own kajian: title, day (the dated ones move with the seed day, so their time) and
+// who it is for.
 const posters = [
-  ['poster-1', '#542d40', '#d9935e', 'Kajian Tafsir', 'Tafsir Juz Amma', "Ahad Pagi · Ba'da Subuh"],
-  ['poster-2', '#753f59', '#f5ac76', 'Kajian Akhwat', 'Fiqih Wanita', 'Setiap Rabu Sore'],
-  ['poster-3', '#94bc63', '#542d40', 'Kajian Umum', 'Sirah Nabawiyah', 'Malam Jumat'],
-  ['poster-4', '#ce8654', '#f0eae2', 'Tabligh Akbar', 'Menuju Keluarga Sakinah', 'Masjid Raya'],
+  [
+    'poster-1',
+    '#542d40',
+    '#d9935e',
+    'Kajian Spesial',
+    'Meraih Keberkahan Ilmu',
+    'Pukul 16:00 - 17:30',
+    'Umum',
+  ],
+  [
+    'poster-2',
+    '#753f59',
+    '#f5ac76',
+    'Kajian Spesial',
+    'Fiqih Shalat Sehari-hari',
+    'Pukul 19:30 - 21:00',
+    'Ikhwan',
+  ],
+  ['poster-3', '#94bc63', '#542d40', 'Kajian Rutin', 'Tafsir Juz Amma', 'Setiap Minggu · 08:00', 'Umum'],
+  [
+    'poster-4',
+    '#ce8654',
+    '#f0eae2',
+    'Kajian Rutin',
+    'Kitab Riyadhus Shalihin',
+    'Setiap Senin · 18:30',
+    'Ikhwan',
+  ],
+  [
+    'poster-5',
+    '#753f59',
+    '#f1678c',
+    'Kajian Rutin',
+    'Kajian Muslimah: Fiqih Wanita',
+    'Setiap Rabu · 10:00',
+    'Akhwat',
+  ],
+  ['poster-6', '#542d40', '#94bc63', 'Kajian Rutin', 'Aqidah Ahlus Sunnah', 'Setiap Kamis · 19:30', 'Umum'],
+  ['poster-7', '#d9935e', '#542d40', 'Kajian Rutin', 'Tazkiyatun Nufus', 'Setiap Sabtu · 09:00', 'Umum'],
 ];
+const audience = (a) => (a === 'Umum' ? 'Terbuka untuk umum · Gratis' : `Khusus ${a} · Gratis`);
 const promos = [
   ['promo1', '#f48058', 'Buku Islami', 'Diskon 20%'],
   ['promo2', '#542d40', 'Busana Muslim', 'Koleksi Baru'],
@@ -27,10 +66,10 @@ const star = (c) =>
     args: ['--disable-background-networking', '--no-first-run'],
   });
   const p = await b.newPage();
-  for (const [n, bg, fg, kicker, title, sub] of posters) {
+  for (const [n, bg, fg, kicker, title, sub, who] of posters) {
     await p.setViewportSize({ width: 600, height: 800 });
     await p.setContent(
-      `<body style="margin:0;width:600px;height:800px;background:linear-gradient(160deg,${bg},${fg});font-family:sans-serif;color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center">${star('#fff')}<div style="font-size:30px;letter-spacing:4px;margin-top:30px">${kicker.toUpperCase()}</div><div style="font-size:58px;font-weight:bold;margin:24px 30px">${title}</div><div style="font-size:28px">${sub}</div><div style="position:absolute;bottom:30px;font-size:18px;opacity:.8">Terbuka untuk umum · Gratis</div></body>`,
+      `<body style="margin:0;width:600px;height:800px;background:linear-gradient(160deg,${bg},${fg});font-family:sans-serif;color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center">${star('#fff')}<div style="font-size:30px;letter-spacing:4px;margin-top:30px">${kicker.toUpperCase()}</div><div style="font-size:58px;font-weight:bold;margin:24px 30px">${title}</div><div style="font-size:28px">${sub}</div><div style="position:absolute;bottom:30px;font-size:24px;opacity:.9">${audience(who)}</div></body>`,
     );
     await p.screenshot({ path: `${out}/${n}.jpg`, type: 'jpeg', quality: 70 });
   }

@@ -98,8 +98,9 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions): Prom
   const randomName = (max: number) => String(crypto.randomInt(1, max));
 
   // Pictures first: if the file store is not there, nothing is written and the next start tries again.
-  // Each kajian gets its own poster object, as in the app, so deleting one never blanks another.
-  const posterOrder = [1, 2, 0, 3, 4, 0, 3, 4, 0, 3, 0, 0, 0];
+  // Each kajian gets its own poster object, as in the app, so deleting one never blanks another; the
+  // pictures (scripts/draw-seed-art.cjs) show the kajian they are given to.
+  const posterOrder = [1, 2, 0, 3, 4, 0, 5, 6, 0, 7, 0, 0, 0];
   const posters: string[] = [];
   for (const n of posterOrder) {
     posters.push(n ? await upload(options.bucket, `Kajian/${randomName(1e12)}`, `poster-${n}.jpg`) : '');
