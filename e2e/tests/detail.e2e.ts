@@ -1,5 +1,8 @@
 // The kajian detail in the browser against the stack: opening it from Home, the poster viewer,
 // saving with the reminder delivered by the push emulator, and deleting as the uploader.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { deviceId, dispatch, navigate, openHome, resetToDrawer, slice } from '../support/app';
@@ -261,5 +264,30 @@ test.describe('kajian detail', () => {
     expect((await request.get(posterMeta)).status()).toBe(404);
     expect((await request.get(`${stack.baseUrl}/api/kajian_zelka/${kajian.kajian_id}`)).status()).toBe(404);
     expect(pageErrors).toEqual([]);
+  });
+
+  test("the super admin's announcement confirmation draws above the pop-up that opened it", async ({
+    page,
+    request,
+    stack,
+    records,
+  }) => {
+    const accounts = JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'demo-accounts.json'), 'utf8'));
+    const login = await (
+      await request.post(`${stack.baseUrl}/api/login_admin_zelka`, { data: accounts.superAdmin })
+    ).json();
+    const kajian = await todaysKajian(records);
+    await openHome(page, stack.appUrl);
+    await dispatch(page, { type: 'token', payload: login.token }, { type: 'admin', payload: login.data });
+    await navigate(page, 'InfoKajian', kajian);
+    await detail(page).getByTestId('onNotified').click();
+    const popup = page.getByTestId('notifyPopup');
+    await popup.getByTestId('tittle').fill('Pengingat');
+    await popup.getByTestId('message').fill('Jangan lupa hadir');
+    await popup.getByTestId('remindUser').click();
+    // A click lands only on the topmost element: under the pop-up, this one would time out.
+    await page.getByTestId('alertButton-Tidak').click({ timeout: 5000 });
+    await expect(page.getByTestId('alertButton-Tidak')).toHaveCount(0);
+    await expect(popup).toBeVisible();
   });
 });
