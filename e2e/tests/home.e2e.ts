@@ -209,4 +209,23 @@ test.describe('Home without a position', () => {
     const other = await slice(page, 'other');
     expect([other.userLat, other.userLong]).toEqual([0, 0]);
   });
+
+  test('at 360x740 the scroll-to-top button leaves the last card uncovered', async ({ page, stack }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openHome(page, stack.appUrl, 'all');
+    const cards = home(page).getByTestId('KajianCard');
+    await expect(cards.first()).toBeVisible();
+    await home(page).getByTestId('homeList').hover();
+    const toTop = home(page).getByTestId('scrollToTop');
+    // Wheel to the end of the list; the button shows once scrolled.
+    for (let i = 0; i < 40; i += 1) await page.mouse.wheel(0, 2000);
+    await expect(toTop).toBeVisible();
+    await expect
+      .poll(async () => {
+        const card = await cards.last().boundingBox();
+        const button = await toTop.boundingBox();
+        return card && button ? card.y + card.height <= button.y : false;
+      })
+      .toBe(true);
+  });
 });
