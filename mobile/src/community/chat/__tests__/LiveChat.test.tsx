@@ -193,8 +193,12 @@ describe('sending', () => {
     for (let i = 0; i < 20; i++) {
       fireEvent.changeText(screen.getByTestId('chatMessageInput'), `cepat ${i}`);
       await act(async () => fireEvent.press(screen.getByTestId('sendMessage')));
-      // One post at a time, each answered before the next.
+      // One post at a time, each answered before the next; a refused one is back in the field
+      // before the next is typed, so a late answer cannot land on the next draft.
       await until(async () => (await seenPosts()).length === before + i + 1);
+      if ((await seenPosts()).at(-1)?.status === 429) {
+        await waitFor(() => expect(screen.getByTestId('chatMessageInput').props.value).toBe(`cepat ${i}`));
+      }
     }
     const refused = toasts.some((t) => t.text.startsWith('Terlalu banyak pesan'));
     expect(refused).toBe(true);
