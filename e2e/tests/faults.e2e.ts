@@ -2,182 +2,15 @@
 // interception. For every cell: no blank or crashed screen, no spinner past the request time limit,
 // an Indonesian message, and recovery once the fault is gone without reloading the page. The table
 // of outcomes is printed; docs/reliability.md keeps it.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { dispatch, navigate, openHome, resetToDrawer } from '../support/app';
 import { jakartaDay } from '../support/dates';
+import { failingCells, LIMIT_MS, printTable, runSite, toastShown } from '../support/faultTable';
 import { expect, test } from '../support/fixtures';
 
-/** The request time limit of the app (15 s), plus a margin for the last redraw. */
-const LIMIT_MS = 15_000;
-
-type Fault = {
-  name: string;
-  apply: (route: Route) => Promise<void> | void;
-  hang?: boolean;
-  passes?: boolean;
-};
-
-const json = (status: number, body: unknown) => ({
-  status,
-  contentType: 'application/json',
-  body: typeof body === 'string' ? body : JSON.stringify(body),
-});
-
-/** `good`: a record the route may keep among broken ones (a list with one good record shows it). */
-function faults(good: () => Promise<unknown>, login = false): Fault[] {
-  // A log-in answer carries no list: its broken forms are a token of null or of the wrong type.
-  const broken = login
-    ? [
-        {
-          name: 'a token of null',
-          apply: (r: Route) => r.fulfill(json(200, { code: 200, token: null, data: [null] })),
-        },
-        {
-          name: 'a token of the wrong type',
-          apply: (r: Route) => r.fulfill(json(200, { code: 200, token: 5 })),
-        },
-      ]
-    : null;
-  return [
-    { name: 'offline', apply: (r) => r.abort('internetdisconnected') },
-    { name: 'hang', apply: () => undefined, hang: true },
-    { name: '500', apply: (r) => r.fulfill(json(500, { code: 500, message: 'Internal Server Error' })) },
-    {
-      name: 'HTML 502',
-      apply: (r) =>
-        r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }),
-    },
-    { name: 'truncated JSON', apply: (r) => r.fulfill(json(200, '{"code":200,"data":[{"kajian_id":')) },
-    { name: '{}', apply: (r) => r.fulfill(json(200, {})) },
-    { name: 'null', apply: (r) => r.fulfill(json(200, 'null')) },
-    { name: 'a string', apply: (r) => r.fulfill(json(200, '"halo"')) },
-    ...(broken ?? [
-      {
-        name: 'a list holding null',
-        apply: async (r: Route) => r.fulfill(json(200, { code: 200, data: [null, await good()] })),
-        passes: true,
-      },
-      {
-        name: 'a field of the wrong type',
-        apply: async (r: Route) =>
-          r.fulfill(json(200, { code: 200, data: [{ kajian_id: 9, judul: 5, date: [] }, await good()] })),
-        passes: true,
-      },
-    ]),
-    { name: '401', apply: (r) => r.fulfill(json(401, { code: 401, message: 'Unauthorized' })) },
-    { name: '429', apply: (r) => r.fulfill(json(429, { code: 429, message: 'Too Many Requests' })) },
-    {
-      name: '5 s delay',
-      apply: async (r) => {
-        await new Promise((resolve) => setTimeout(resolve, 5000));
-        await r.continue().catch(() => undefined);
-      },
-      passes: true,
-    },
-  ];
-}
-
-interface Site {
-  name: string;
-  /** The requests the fault is put on. */
-  url: RegExp;
-  method: string;
-  screen: string;
-  spinner: string;
-  /** Starts the call again (the screen's own retry, a tab, the mode switch). */
-  trigger: (page: Page) => Promise<void>;
-  /** What the screen shows when the call failed: a bar, a failure view or the common toast. */
-  failed: (page: Page) => Promise<boolean>;
-  /** The screen shows its records again. */
-  shown: (page: Page) => Promise<void>;
-}
-
-interface Cell {
-  site: string;
-  fault: string;
-  outcome: string;
-  ok: boolean;
-}
-
-const cells: Cell[] = [];
-
-async function runSite(
-  page: Page,
-  site: Site,
-  pageErrors: string[],
-  goodRecord: () => Promise<unknown>,
-  login = false,
-) {
-  const screen = page.getByTestId(site.screen);
-  for (const fault of faults(goodRecord, login)) {
-    const held: Route[] = [];
-    const handler = async (route: Route) => {
-      if (route.request().method() !== site.method) return route.fallback();
-      if (fault.hang) {
-        held.push(route);
-        return;
-      }
-      await fault.apply(route);
-    };
-    await page.route(site.url, handler);
-    const crashesBefore = pageErrors.filter((e) => e.startsWith('pageerror')).length;
-    const started = Date.now();
-    await site.trigger(page);
-    if (fault.hang) {
-      await expect.poll(() => held.length).toBeGreaterThan(0);
-      // The page's clock jumps past the time limit instead of the test waiting for it.
-      await page.clock.fastForward(LIMIT_MS + 1000);
-    }
-    let outcome = '';
-    let ok = true;
-    try {
-      await expect(page.getByTestId(site.spinner)).toBeHidden({ timeout: LIMIT_MS + 2000 });
-      const spun = Date.now() - started;
-      if (await page.getByTestId('screenError').isVisible()) throw new Error('crash: "Terjadi kesalahan"');
-      await expect(screen).toBeVisible();
-      if (fault.passes) {
-        await site.shown(page);
-        outcome = 'shown';
-      } else {
-        await expect.poll(() => site.failed(page), { timeout: 5000 }).toBe(true);
-        outcome = 'message';
-      }
-      if (spun > LIMIT_MS + 2000) throw new Error(`spinner for ${spun} ms`);
-    } catch (error) {
-      ok = false;
-      outcome = `FAILED: ${(error as Error).message.split('\n')[0]}`;
-    }
-    await page.unroute(site.url, handler);
-    for (const route of held) await route.abort().catch(() => undefined);
-    // Recovery, without reloading the page.
-    if (ok) {
-      try {
-        await site.trigger(page);
-        await site.shown(page);
-        outcome += ', recovered';
-      } catch (error) {
-        ok = false;
-        outcome += `, NOT RECOVERED: ${(error as Error).message.split('\n')[0]}`;
-      }
-    }
-    if (pageErrors.filter((e) => e.startsWith('pageerror')).length > crashesBefore) {
-      ok = false;
-      outcome += ', page error';
-    }
-    cells.push({ site: site.name, fault: fault.name, outcome, ok });
-  }
-}
-
-const toastShown = (page: Page) => page.getByText('Error !').first().isVisible();
-
 test.describe('fault table', () => {
-  test.afterAll(() => {
-    const width = Math.max(...cells.map((c) => c.site.length));
-    const lines = cells.map((c) => `${c.site.padEnd(width)} | ${c.fault.padEnd(25)} | ${c.outcome}`);
-    const failed = cells.filter((c) => !c.ok).length;
-    console.log(`\nfault table: ${cells.length} cells, ${failed} failing\n${lines.join('\n')}\n`);
-  });
+  test.afterAll(printTable);
 
   test('home list, both modes', async ({ page, stack, records, pageErrors }) => {
     const kept = await records.kajian({
@@ -213,7 +46,7 @@ test.describe('fault table', () => {
       pageErrors,
       async () => kept,
     );
-    expect(cells.filter((c) => c.site === 'home list' && !c.ok)).toEqual([]);
+    expect(failingCells('home list')).toEqual([]);
   });
 
   test('saved list: its service log-in and its record reads', async ({
@@ -281,6 +114,6 @@ test.describe('fault table', () => {
       pageErrors,
       async () => kept,
     );
-    expect(cells.filter((c) => c.site.startsWith('saved') && !c.ok)).toEqual([]);
+    expect(failingCells('saved')).toEqual([]);
   });
 });
