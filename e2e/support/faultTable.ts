@@ -15,27 +15,34 @@ export type Fault = {
   passes?: boolean;
 };
 
-const json = (status: number, body: unknown) => ({
+/** A JSON answer as `route.fulfill` takes it (a string body is sent as it is). */
+export const json = (status: number, body: unknown) => ({
   status,
   contentType: 'application/json',
   body: typeof body === 'string' ? body : JSON.stringify(body),
 });
 
-/** `good`: a record the route may keep among broken ones (a list with one good record shows it). */
-export function faults(good: () => Promise<unknown>, login = false): Fault[] {
+/**
+ * `good`: a record the route may keep among broken ones (a list with one good record shows it).
+ * `login`: true for a log-in answer; or the broken forms of an answer that holds no list, in place of
+ * the list's two (a write's answer, an event stream).
+ */
+export function faults(good: () => Promise<unknown>, login: boolean | Fault[] = false): Fault[] {
   // A log-in answer carries no list: its broken forms are a token of null or of the wrong type.
-  const broken = login
-    ? [
-        {
-          name: 'a token of null',
-          apply: (r: Route) => r.fulfill(json(200, { code: 200, token: null, data: [null] })),
-        },
-        {
-          name: 'a token of the wrong type',
-          apply: (r: Route) => r.fulfill(json(200, { code: 200, token: 5 })),
-        },
-      ]
-    : null;
+  const broken = Array.isArray(login)
+    ? login
+    : login
+      ? [
+          {
+            name: 'a token of null',
+            apply: (r: Route) => r.fulfill(json(200, { code: 200, token: null, data: [null] })),
+          },
+          {
+            name: 'a token of the wrong type',
+            apply: (r: Route) => r.fulfill(json(200, { code: 200, token: 5 })),
+          },
+        ]
+      : null;
   return [
     { name: 'offline', apply: (r) => r.abort('internetdisconnected') },
     { name: 'hang', apply: () => undefined, hang: true },
@@ -88,6 +95,14 @@ export interface Site {
   failed: (page: Page) => Promise<boolean>;
   /** The screen shows its records again. */
   shown: (page: Page) => Promise<void>;
+  /** This site's broken answers in place of the list's (an answer that holds no list). */
+  broken?: Fault[];
+  /** The call's time limit, when it is not the request limit (uploads). */
+  limitMs?: number;
+  /** After the trigger: what carries the call to its outcome (the clock moved past the retries). */
+  settle?: (page: Page) => Promise<void>;
+  /** What brings the call back once the fault is gone, when the trigger does not (default: trigger). */
+  recover?: (page: Page) => Promise<void>;
 }
 
 export interface Cell {
@@ -107,7 +122,8 @@ export async function runSite(
   login = false,
 ) {
   const screen = page.getByTestId(site.screen);
-  for (const fault of faults(goodRecord, login)) {
+  const limit = site.limitMs ?? LIMIT_MS;
+  for (const fault of faults(goodRecord, site.broken ?? login)) {
     const held: Route[] = [];
     const handler = async (route: Route) => {
       if (route.request().method() !== site.method) return route.fallback();
@@ -124,12 +140,13 @@ export async function runSite(
     if (fault.hang) {
       await expect.poll(() => held.length).toBeGreaterThan(0);
       // The page's clock jumps past the time limit instead of the test waiting for it.
-      await page.clock.fastForward(LIMIT_MS + 1000);
+      await page.clock.fastForward(limit + 1000);
     }
+    await site.settle?.(page);
     let outcome = '';
     let ok = true;
     try {
-      await expect(page.getByTestId(site.spinner)).toBeHidden({ timeout: LIMIT_MS + 2000 });
+      await expect(page.getByTestId(site.spinner)).toBeHidden({ timeout: limit + 2000 });
       const spun = Date.now() - started;
       if (await page.getByTestId('screenError').isVisible()) throw new Error('crash: "Terjadi kesalahan"');
       await expect(screen).toBeVisible();
@@ -140,7 +157,7 @@ export async function runSite(
         await expect.poll(() => site.failed(page), { timeout: 5000 }).toBe(true);
         outcome = 'message';
       }
-      if (spun > LIMIT_MS + 2000) throw new Error(`spinner for ${spun} ms`);
+      if (spun > limit + 2000) throw new Error(`spinner for ${spun} ms`);
     } catch (error) {
       ok = false;
       outcome = `FAILED: ${(error as Error).message.split('\n')[0]}`;
@@ -150,7 +167,7 @@ export async function runSite(
     // Recovery, without reloading the page.
     if (ok) {
       try {
-        await site.trigger(page);
+        await (site.recover ?? site.trigger)(page);
         await site.shown(page);
         outcome += ', recovered';
       } catch (error) {

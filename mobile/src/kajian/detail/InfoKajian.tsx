@@ -381,11 +381,12 @@ export class InfoKajianScreen extends React.Component<Props, State> {
   getKajian = async (id?: unknown) => {
     this.update({ refreshing: true });
     const kajianId = id === undefined || id === null || id === '' ? this.state.kajian_id : String(id);
-    // Whatever `code` says, a first record in `data` is taken.
+    // Whatever `code` says, a first record in `data` is taken; an answer without one is a failed
+    // reload the user is told of (the screen keeps what it shows).
     const answer = await getKajian(kajianId, { anyCode: true });
-    if (!answer.ok) showErrorToast(messages.request(answer.code));
     const record = answer.ok && Array.isArray(answer.data) ? answer.data[0] : undefined;
     if (!record) {
+      showErrorToast(messages.request(answer.ok ? 'shape' : answer.code));
       this.update({ refreshing: false });
       return;
     }

@@ -1,6 +1,6 @@
 // The kajian held at one place, opened from a marker of the nearby map; follows the home list's mode.
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 
 import { PullRefreshControl } from '@/platform/pullRefresh';
@@ -47,10 +47,15 @@ interface DetailMultiKajianState {
   listData: KajianItem[];
   isSpinner: boolean;
   refreshing: boolean;
+  /** The last load failed: the list shows what it had before, under a bar with a retry. */
+  failed: boolean;
 }
 
 export class DetailMultiKajianScreen extends React.Component<DetailMultiKajianProps, DetailMultiKajianState> {
-  state: DetailMultiKajianState = { listData: [], isSpinner: true, refreshing: false };
+  state: DetailMultiKajianState = { listData: [], isSpinner: true, refreshing: false, failed: false };
+
+  /** The list of the last load that succeeded: a failed one shows it again instead of an empty place. */
+  private lastList: KajianItem[] = [];
 
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private unmounted = false;
@@ -96,7 +101,7 @@ export class DetailMultiKajianScreen extends React.Component<DetailMultiKajianPr
     if (!result.ok) showErrorToast(messages.request(result.code));
     if (this.unmounted || ticket !== this.ticket) return;
     if (!result.ok) {
-      this.setState({ isSpinner: false, refreshing: false });
+      this.setState({ isSpinner: false, refreshing: false, failed: true, listData: this.lastList });
       return;
     }
     const records: Kajian[] = Array.isArray(result.data) ? result.data : [];
@@ -107,7 +112,8 @@ export class DetailMultiKajianScreen extends React.Component<DetailMultiKajianPr
     const items = sortKajianByDay(kept.map(toKajianItem));
     this.later(showAfterMs, () => {
       if (ticket !== this.ticket) return;
-      this.setState({ listData: items, isSpinner: false, refreshing: false });
+      this.lastList = items;
+      this.setState({ listData: items, isSpinner: false, refreshing: false, failed: false });
     });
   }
 
@@ -135,7 +141,7 @@ export class DetailMultiKajianScreen extends React.Component<DetailMultiKajianPr
   private keyOf = (item: KajianItem) => String(item.kajian_id);
 
   render() {
-    const { isSpinner, refreshing } = this.state;
+    const { isSpinner, refreshing, failed } = this.state;
     const rows = filterKajianList(this.state.listData, this.props.filter);
     return (
       <View testID="DetailMultiKajian" style={styles.screen}>
@@ -150,7 +156,20 @@ export class DetailMultiKajianScreen extends React.Component<DetailMultiKajianPr
             <PullRefreshControl testID="placeRefresh" refreshing={refreshing} onRefresh={this._onRefresh} />
           }
           ListHeaderComponent={
-            isSpinner ? (
+            failed && !isSpinner ? (
+              <View testID="placeFailed" style={styles.failedBar}>
+                <Text style={styles.failedText}>{messages.offline}</Text>
+                <Pressable
+                  testID="placeRetry"
+                  accessibilityLabel={messages.retry}
+                  accessibilityRole="button"
+                  onPress={this._onRefresh}
+                  style={styles.retry}
+                >
+                  <Text style={styles.retryText}>{messages.retry}</Text>
+                </Pressable>
+              </View>
+            ) : isSpinner ? (
               <ActivityIndicator
                 testID="placeSpinner"
                 size="large"
@@ -177,6 +196,25 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.brokenWhite },
   listContent: { paddingTop: 12, paddingBottom: 30 },
   spinner: { marginTop: 30 },
+  failedBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: '#fdecea',
+  },
+  failedText: { flex: 1, fontFamily: Theme.fontFamily, fontSize: 13, color: '#8a1f11' },
+  retry: {
+    marginLeft: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: Theme.orange,
+  },
+  retryText: { fontFamily: Theme.fontFamily, fontSize: 13, color: 'white' },
   empty: { alignItems: 'center', marginTop: 30 },
   emptyPicture: { width: 70, height: 70, tintColor: 'grey' },
   emptyText: { marginTop: 10, fontFamily: Theme.fontFamily, fontSize: 16, color: '#595959' },

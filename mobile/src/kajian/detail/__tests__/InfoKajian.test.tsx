@@ -565,4 +565,20 @@ describe('reloading the record', () => {
     expect(toasts).toEqual([]);
     expect(screen.getByTestId('onSavedKajian')).toBeTruthy();
   });
+
+  it.each([
+    ['a refusal without a record', { code: 401, message: 'Unauthorized' }],
+    ['an empty answer', {}],
+    ['a list of nothing valid', { code: 200, data: [null] }],
+  ])('tells of %s with "Error !" and keeps the record shown', async (_name, json) => {
+    server.reply(() => ({ json }));
+    open(routine);
+    await act(async () => {
+      screen.getByTestId('infoKajianScroll').props.refreshControl.props.onRefresh();
+    });
+    await settle(() => toasts.length > 0);
+    expect(toasts.map((toast) => toast.text)).toEqual(['Error !']);
+    expect(screen.getByTestId('judul')).toHaveTextContent(routine.judul);
+    expect(screen.getByTestId('infoKajianScroll').props.refreshControl.props.refreshing).toBe(false);
+  });
 });

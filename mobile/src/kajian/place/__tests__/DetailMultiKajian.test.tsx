@@ -133,11 +133,13 @@ describe('DetailMultiKajian', () => {
     expect(titles()).toEqual(['Tetap']);
   });
 
-  it('a request that fails shows "Error !" and stops the spinner', async () => {
+  it('a request that fails shows "Error !" and the retry bar, never "no kajian here"', async () => {
     AppConfig.APIUrl = `${await deadUrl()}/api`;
     open({ latitude: '-6.1', longitude: '106.8' }, 'false');
     await loaded();
     expect(toasts.map((toast) => [toast.text, toast.type])).toEqual([['Error !', 'danger']]);
     expect(titles()).toEqual([]);
+    expect(screen.getByTestId('placeFailed')).toHaveTextContent(/^Offline \/ gagal memuat, coba lagi/);
+    expect(screen.queryByTestId('emptyKajian')).toBeNull();
   });
 });
