@@ -15,6 +15,13 @@ const NO_RN_ALERT = {
   message: 'React Native Alert does nothing on the web: use src/ui.',
 };
 
+const NO_RN_MODAL = {
+  name: 'react-native',
+  importNames: ['Modal'],
+  message:
+    'A modal opens through src/ui (PopupOverlay, PopupMenu or Layer), which keeps it in its place among the others.',
+};
+
 const ONE_ICON_FAMILY = {
   name: '@expo/vector-icons',
   message: "Import the family itself ('@expo/vector-icons/Ionicons'): the index brings every icon font.",
@@ -107,7 +114,7 @@ module.exports = defineConfig([
   {
     files: ['mobile/src/**/*.{ts,tsx}'],
     ignores: ['mobile/src/ui/**', 'mobile/src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [NO_RN_ALERT, ONE_ICON_FAMILY] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [NO_RN_ALERT, NO_RN_MODAL, ONE_ICON_FAMILY] }] },
   },
   {
     // Screens reach the phone's facilities through src/platform (and push and files through
@@ -117,7 +124,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [NO_RN_ALERT, ONE_ICON_FAMILY],
+          paths: [NO_RN_ALERT, NO_RN_MODAL, ONE_ICON_FAMILY],
           patterns: [
             {
               group: ['expo-*', '!expo-linear-gradient', '!expo-constants', '!expo-status-bar'],

@@ -1,11 +1,12 @@
 // The action sheet: a list of choices rising from the bottom; a tap outside closes it unanswered.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/config/Theme';
 
 import { optionText, type ActionSheetRequest } from './actionSheet';
+import { Layer } from './layers';
 import { Backdrop } from './PopupOverlay';
 
 export interface ActionSheetViewProps {
@@ -19,14 +20,7 @@ export function ActionSheetView({ sheet, onClose }: ActionSheetViewProps) {
     if (sheet) onClose(sheet);
   };
   return (
-    <Modal
-      visible={sheet !== null}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={dismiss}
-      aria-label={sheet?.title || 'Pilihan'}
-    >
+    <Layer visible={sheet !== null} level="alert" onRequestClose={dismiss} label={sheet?.title || 'Pilihan'}>
       {sheet ? (
         <View style={styles.bottom} pointerEvents="box-none">
           <View testID="actionSheet" style={styles.sheet}>
@@ -71,7 +65,7 @@ export function ActionSheetView({ sheet, onClose }: ActionSheetViewProps) {
       ) : null}
       {/* After the box, so the focus lands in the box first; drawn beneath it (zIndex). */}
       <Backdrop onPress={dismiss} testID="actionSheetBackdrop" />
-    </Modal>
+    </Layer>
   );
 }
 

@@ -1,10 +1,11 @@
 // The alert box: title, message and its buttons, over a dimmed backdrop.
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/config/Theme';
 
 import type { AlertButton, AlertRequest } from './alert';
+import { Layer } from './layers';
 import { Backdrop } from './PopupOverlay';
 
 const FALLBACK_BUTTONS: AlertButton[] = [{ text: 'OK' }];
@@ -21,13 +22,11 @@ export function AlertView({ alert, onClose }: AlertViewProps) {
   };
   const buttons = alert && alert.buttons.length > 0 ? alert.buttons : FALLBACK_BUTTONS;
   return (
-    <Modal
+    <Layer
       visible={alert !== null}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
+      level="alert"
       onRequestClose={dismiss}
-      aria-label={alert?.title || alert?.message || 'Pemberitahuan'}
+      label={alert?.title || alert?.message || 'Pemberitahuan'}
     >
       {alert ? (
         <View style={styles.centre} pointerEvents="box-none">
@@ -61,7 +60,7 @@ export function AlertView({ alert, onClose }: AlertViewProps) {
       ) : null}
       {/* After the box, so the focus lands in the box first; drawn beneath it (zIndex). */}
       <Backdrop onPress={dismiss} testID="alertBackdrop" />
-    </Modal>
+    </Layer>
   );
 }
 

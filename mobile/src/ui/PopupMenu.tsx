@@ -2,7 +2,6 @@
 // under it. A tap outside closes it; choosing an entry closes it and then runs the entry.
 import React, { useRef, useState, type ReactNode } from 'react';
 import {
-  Modal,
   Pressable,
   StyleSheet,
   View,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Layer } from './layers';
 import { Backdrop } from './PopupOverlay';
 
 export interface PopupMenuEntry {
@@ -79,14 +79,7 @@ export function PopupMenu({
       >
         {trigger}
       </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="fade"
-        statusBarTranslucent
-        onRequestClose={close}
-        aria-label={accessibilityLabel ?? 'Menu'}
-      >
+      <Layer visible={open} level="popup" onRequestClose={close} label={accessibilityLabel ?? 'Menu'}>
         <View
           testID={menuTestID}
           accessibilityRole="menu"
@@ -120,7 +113,7 @@ export function PopupMenu({
         </View>
         {/* After the box, so the focus lands in the box first; drawn beneath it (zIndex). */}
         <Backdrop onPress={close} testID={`${menuTestID}-backdrop`} />
-      </Modal>
+      </Layer>
     </>
   );
 }

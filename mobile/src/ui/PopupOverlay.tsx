@@ -1,8 +1,10 @@
 // A centred pop-up box over everything (Theme overlayContainer); a tap outside it calls onBackdropPress.
 import React, { type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Theme } from '@/config/Theme';
+
+import { Layer } from './layers';
 
 export interface PopupOverlayProps {
   isVisible: boolean;
@@ -26,14 +28,7 @@ export function PopupOverlay({
   accessibilityLabel,
 }: PopupOverlayProps) {
   return (
-    <Modal
-      visible={isVisible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onBackdropPress}
-      aria-label={accessibilityLabel}
-    >
+    <Layer visible={isVisible} level="popup" onRequestClose={onBackdropPress} label={accessibilityLabel}>
       <View style={styles.centre} pointerEvents="box-none">
         <View testID={testID} style={[Theme.overlayContainer, overlayStyle]}>
           {children}
@@ -41,7 +36,7 @@ export function PopupOverlay({
       </View>
       {/* After the box, so the focus lands in the box first; drawn beneath it (zIndex). */}
       <Backdrop onPress={onBackdropPress} testID={testID ? `${testID}-backdrop` : 'popupBackdrop'} />
-    </Modal>
+    </Layer>
   );
 }
 

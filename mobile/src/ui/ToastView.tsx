@@ -1,5 +1,6 @@
-// One toast: its text and the button that dismisses it; it leaves by itself after its duration.
-import React, { useEffect } from 'react';
+// One toast: its text and the button that dismisses it. Its duration is kept by the host, which may
+// draw it in another window while it is shown.
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/config/Theme';
@@ -14,12 +15,6 @@ export const TOAST_COLORS: Record<ToastType, string> = {
 };
 
 export function ToastView({ toast, onDismiss }: { toast: ShownToast; onDismiss: (id: number) => void }) {
-  useEffect(() => {
-    if (!(toast.duration > 0)) return undefined;
-    const timer = setTimeout(() => onDismiss(toast.id), toast.duration);
-    return () => clearTimeout(timer);
-  }, [toast.id, toast.duration, onDismiss]);
-
   return (
     <View
       testID="toast"

@@ -1,5 +1,7 @@
 // Mounted once by AppRoot around the navigators: draws the toasts, alerts and action sheets that
-// any screen requests through showToast, showAlert and showActionSheet.
+// any screen requests through showToast, showAlert and showActionSheet, and keeps every modal in
+// its place: toasts above alerts and action sheets above pop-ups above the screens (layers.tsx),
+// on Android too, where each modal is a window of its own.
 import React, { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,43 +9,23 @@ import { subscribeActionSheets, type ActionSheetRequest } from './actionSheet';
 import { subscribeAlerts, type AlertButton, type AlertRequest } from './alert';
 import { ActionSheetView } from './ActionSheetView';
 import { AlertView } from './AlertView';
-import { subscribeToasts, type ShownToast } from './toast';
-import { ToastLayer } from './toastLayer';
-import { ToastView } from './ToastView';
+import { LayersContext, LayerStack, ScreenToasts, ToastShelf, type Layers } from './layers';
+import { subscribeToasts } from './toast';
 
 /** Toasts shown at once; an older one gives way to a newer one beyond this. */
 export const MAX_TOASTS = 3;
 
-function ToastHost() {
-  const [toasts, setToasts] = useState<ShownToast[]>([]);
+function ToastHost({ layers }: { layers: Layers }) {
   // A layout effect in a node placed before the screens: it subscribes before any screen's
   // componentDidMount can ask for a toast.
-  useLayoutEffect(
-    () => subscribeToasts((toast) => setToasts((shown) => [...shown, toast].slice(-MAX_TOASTS))),
-    [],
-  );
-  const dismiss = useCallback((id: number) => setToasts((shown) => shown.filter((t) => t.id !== id)), []);
-
-  const top = toasts.filter((t) => t.position === 'top');
-  const bottom = toasts.filter((t) => t.position !== 'top');
-  return (
-    <>
-      {top.length > 0 ? (
-        <ToastLayer position="top">
-          {top.map((t) => (
-            <ToastView key={t.id} toast={t} onDismiss={dismiss} />
-          ))}
-        </ToastLayer>
-      ) : null}
-      {bottom.length > 0 ? (
-        <ToastLayer position="bottom">
-          {bottom.map((t) => (
-            <ToastView key={t.id} toast={t} onDismiss={dismiss} />
-          ))}
-        </ToastLayer>
-      ) : null}
-    </>
-  );
+  useLayoutEffect(() => {
+    const unsubscribe = subscribeToasts((toast) => layers.toasts.add(toast));
+    return () => {
+      unsubscribe();
+      layers.toasts.dispose();
+    };
+  }, [layers]);
+  return <ScreenToasts layers={layers} />;
 }
 
 function AlertHost() {
@@ -72,13 +54,16 @@ function ActionSheetHost() {
 }
 
 export function UiHost({ children }: { children?: ReactNode }) {
+  const [layers] = useState<Layers>(() => ({ stack: new LayerStack(), toasts: new ToastShelf(MAX_TOASTS) }));
   return (
-    <View style={styles.root}>
-      <ToastHost />
-      <AlertHost />
-      <ActionSheetHost />
-      {children}
-    </View>
+    <LayersContext.Provider value={layers}>
+      <View style={styles.root}>
+        <ToastHost layers={layers} />
+        <AlertHost />
+        <ActionSheetHost />
+        {children}
+      </View>
+    </LayersContext.Provider>
   );
 }
 

@@ -7,6 +7,8 @@ export { showAlert, subscribeAlerts } from './alert';
 export type { AlertButton, AlertRequest } from './alert';
 export { showActionSheet, subscribeActionSheets } from './actionSheet';
 export type { ActionSheetConfig, ActionSheetOption, ActionSheetRequest } from './actionSheet';
+export { Layer } from './layers';
+export type { LayerLevel, LayerProps } from './layers';
 export { PopupOverlay } from './PopupOverlay';
 export type { PopupOverlayProps } from './PopupOverlay';
 export { PopupMenu } from './PopupMenu';

@@ -1,8 +1,11 @@
-// Android: an absolute layer over the app root, drawn above the screens.
+// Android: an absolute layer over the app root, or inside the top-most modal's window (a Dialog
+// of its own that would cover the root whatever its zIndex).
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ToastLayerComponent } from './types';
+import type { ToastLayerComponent, ToastsInTopWindow } from './types';
+
+export const TOASTS_IN_TOP_WINDOW: ToastsInTopWindow = true;
 
 export const ToastLayer: ToastLayerComponent = ({ position, children }) => (
   <View pointerEvents="box-none" style={[styles.layer, position === 'top' ? styles.top : styles.bottom]}>

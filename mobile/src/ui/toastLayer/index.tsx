@@ -5,7 +5,10 @@ import type { ReactNode, ReactPortal } from 'react';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { ToastLayerComponent } from './types';
+import type { ToastLayerComponent, ToastsInTopWindow } from './types';
+
+// The portal floats above every modal's portal, so the toasts need not follow the modals.
+export const TOASTS_IN_TOP_WINDOW: ToastsInTopWindow = false;
 
 // react-dom ships without type declarations here; this is the one function we use.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
