@@ -30,8 +30,10 @@ async function pull(page: Page, control: string, grip: string, path: RegExp, how
   await page.waitForLoadState('networkidle');
   const box = (await page.getByTestId(grip).boundingBox())!;
   const x = box.x + box.width / 2;
-  // A slowed answer keeps the spinner up long enough to be seen.
-  await page.route(path, async (route) => {
+  // A slowed answer keeps the spinner up long enough to be seen. A RegExp given to route() would be
+  // matched against the whole address, never the path, and leave the answer fast.
+  const matches = (url: URL) => path.test(url.pathname);
+  await page.route(matches, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 600));
     await route.continue();
   });
@@ -44,12 +46,11 @@ async function pull(page: Page, control: string, grip: string, path: RegExp, how
   await read;
   await expect(page.getByTestId(`${control}-spinner`)).toBeVisible();
   await expect(page.getByTestId(`${control}-spinner`)).toBeHidden();
-  await page.unroute(path);
+  await page.unroute(matches);
 }
 
 test.describe('pull-to-refresh in the browser', () => {
-  // A mouse drag over Home's cards is not covered yet (the chat's browser test drags its list by mouse).
-  for (const how of ['touch'] as const) {
+  for (const how of ['touch', 'mouse'] as const) {
     test(`home and the saved list refresh on a ${how} pull`, async ({ page, stack, records }) => {
       const kajian = await records.kajian({ judul: records.title('Tarik'), date: jakartaDay(1) });
       await openHome(page, stack.appUrl, 'all');

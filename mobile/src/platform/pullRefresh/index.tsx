@@ -67,7 +67,10 @@ class WebPullRefresh extends React.Component<PullRefreshProps, State> {
 
   private onTouchStart = (e: TouchEvent) => this.begin(e.touches[0]?.clientY ?? 0);
   private onTouchMove = (e: TouchEvent) => this.move(e.touches[0]?.clientY ?? 0);
-  private onMouseDown = (e: MouseEvent) => this.begin(e.clientY);
+  private onMouseDown = (e: MouseEvent) => {
+    // The main button only: a right-click's drag is not a pull.
+    if (e.button === 0) this.begin(e.clientY);
+  };
   private onMouseMove = (e: MouseEvent) => this.move(e.clientY);
 
   private onEnd = () => {
