@@ -125,10 +125,10 @@ export interface Layers {
 
 export const LayersContext = createContext<Layers | null>(null);
 
-function useTopLayerId(stack: LayerStack | undefined): number | undefined {
+function useTopLayerId(stack: LayerStack): number | undefined {
   return useSyncExternalStore(
-    stack?.subscribe ?? noSubscribe,
-    () => stack?.top()?.id,
+    stack.subscribe,
+    () => stack.top()?.id,
     () => undefined,
   );
 }
@@ -198,7 +198,8 @@ export function Layer({ visible, level, onRequestClose, label, children }: Layer
   );
   return (
     <Modal
-      // A new key shows the window again, on top of the ones opened since.
+      // A new key shows the window again, on top of the ones opened since. Its content mounts afresh:
+      // only alerts and action sheets are shown again, and they keep no state of their own.
       key={presentation}
       visible={visible}
       transparent
