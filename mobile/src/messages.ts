@@ -36,6 +36,10 @@ export const messages = {
   reminderFailed: 'Kajian disimpan, pengingat gagal dibuat',
   /** A screen that failed while drawing (its error boundary). */
   screenFailed: 'Terjadi kesalahan',
+  /** A screen whose code is still being fetched (the first time it is opened on the web). */
+  screenLoading: 'Memuat halaman…',
+  /** A screen whose code could not be fetched: offline, or no answer in time. */
+  screenNotLoaded: 'Halaman belum bisa dimuat. Periksa koneksi internet Anda lalu coba lagi.',
   /** The way out of it. */
   back: 'Kembali',
   /** The button that loads it again. */

@@ -20,6 +20,8 @@ import { UiHost } from '@/ui/UiHost';
 import { historyBack } from './historyBack';
 import { navigationRef } from './navigation';
 import { Root } from './navigators';
+import { scheduleScreenPreload } from './screenPreload';
+import { preloadScreens } from './screens';
 
 let started: AppStoreType | null = null;
 
@@ -80,6 +82,9 @@ export default function AppRoot({ pushClient = PushClient }: AppRootProps) {
   }, [pushClient]);
 
   useEffect(() => historyBack.attach(navigationRef), []);
+
+  // The screens fetched on demand are fetched ahead once Home is up (at once on the phone).
+  useEffect(() => scheduleScreenPreload(preloadScreens), []);
 
   // Reminders that could not be scheduled when their kajian was saved go out once the service is back.
   useEffect(

@@ -1,6 +1,7 @@
 // One error boundary per registered screen: a screen that throws while drawing (a record of the wrong
 // shape, a damaged saved entry) shows "Terjadi kesalahan" with a way back instead of a white app,
-// and the error goes to the analytics tracker.
+// and the error goes to the analytics tracker. A screen whose code could not be fetched says so and
+// fetches again on "Coba lagi".
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,16 +9,21 @@ import { AppConfig } from '@/config/AppConfig';
 import { Theme } from '@/config/Theme';
 import { messages } from '@/messages';
 
+import { ScreenLoadError } from './lazyScreen';
 import { goBack, resetToDrawer, type AnyNavigation } from './navigation';
 
 interface BoundaryProps {
   screen: string;
   navigation?: AnyNavigation;
+  /** Called by "Coba lagi" before the screen is mounted afresh. */
+  onRetry?: () => void;
   children: React.ReactNode;
 }
 
 interface BoundaryState {
   failed: boolean;
+  /** The screen's code was not fetched, rather than the screen failing to draw. */
+  notLoaded: boolean;
   /** Bumped by "Coba lagi": the screen is mounted afresh. */
   round: number;
 }
@@ -30,13 +36,15 @@ export function errorLabel(error: unknown): string {
 }
 
 export class ScreenBoundary extends React.Component<BoundaryProps, BoundaryState> {
-  state: BoundaryState = { failed: false, round: 0 };
+  state: BoundaryState = { failed: false, notLoaded: false, round: 0 };
 
-  static getDerivedStateFromError(): Partial<BoundaryState> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { failed: true, notLoaded: error instanceof ScreenLoadError };
   }
 
   componentDidCatch(error: unknown) {
+    // Offline is no fault of the code: nothing to report (and no network to report it on).
+    if (error instanceof ScreenLoadError) return;
     try {
       AppConfig.EventTracker(this.props.screen, errorLabel(error));
     } catch {
@@ -44,7 +52,10 @@ export class ScreenBoundary extends React.Component<BoundaryProps, BoundaryState
     }
   }
 
-  private retry = () => this.setState((s) => ({ failed: false, round: s.round + 1 }));
+  private retry = () => {
+    this.props.onRetry?.();
+    this.setState((s) => ({ failed: false, notLoaded: false, round: s.round + 1 }));
+  };
 
   private back = () => {
     const { navigation } = this.props;
@@ -58,7 +69,9 @@ export class ScreenBoundary extends React.Component<BoundaryProps, BoundaryState
       return <React.Fragment key={this.state.round}>{this.props.children}</React.Fragment>;
     return (
       <View testID="screenError" style={styles.screen}>
-        <Text style={styles.title}>{messages.screenFailed}</Text>
+        <Text style={styles.title}>
+          {this.state.notLoaded ? messages.screenNotLoaded : messages.screenFailed}
+        </Text>
         <Pressable
           testID="screenErrorRetry"
           accessibilityLabel={messages.retry}
@@ -85,10 +98,10 @@ export class ScreenBoundary extends React.Component<BoundaryProps, BoundaryState
 type Screen = React.ComponentType<any>;
 
 /** The screen inside its own boundary, under the screen's route name. */
-export function withScreenBoundary(screen: string, Component: Screen): Screen {
+export function withScreenBoundary(screen: string, Component: Screen, onRetry?: () => void): Screen {
   function Bounded(props: { navigation?: AnyNavigation }) {
     return (
-      <ScreenBoundary screen={screen} navigation={props.navigation}>
+      <ScreenBoundary screen={screen} navigation={props.navigation} onRetry={onRetry}>
         <Component {...props} />
       </ScreenBoundary>
     );

@@ -50,10 +50,10 @@ export function initFileStore(): Promise<Stores> {
 }
 
 async function openStores(): Promise<Stores> {
-  const [{ getApp, getApps, initializeApp }, sdk] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/storage'),
-  ]);
+  const {
+    app: { getApp, getApps, initializeApp },
+    storage: sdk,
+  } = await import('./firebaseSdk');
   const { connectStorageEmulator, getStorage } = sdk;
   const app = getApps().length ? getApp() : initializeApp(AppConfig.firebaseConfig);
   const main = getStorage(app);

@@ -28,7 +28,7 @@ let pending: { token: string; result: Promise<SessionResult> } | null = null;
 /** Fetched with the first sign-in, like the storage SDK. */
 async function fileStoreAuth(): Promise<{ auth: Auth; sdk: AuthSdk }> {
   const { app } = await initFileStore();
-  const sdk = (authSdk ??= await import('firebase/auth'));
+  const sdk = (authSdk ??= (await import('./firebaseSdk')).auth);
   if (auth) return { auth, sdk };
   const { connectAuthEmulator, initializeAuth, inMemoryPersistence } = sdk;
   // Kept in memory: the session follows the ContentServer log-in, which the store already keeps.

@@ -8,6 +8,7 @@ import { resetToDrawer } from '@/app/navigation';
 import { Backgrounds } from '@/img';
 
 import { hasAgreed, readAgreement, SPLASH_PAUSE_MS } from './agreement';
+import { warmUpDuringSplash } from './warmUp';
 import { installExitPrompt } from './exitPrompt';
 
 export interface SplashScreenProps {
@@ -32,6 +33,7 @@ export class SplashScreen extends React.Component<SplashScreenProps> {
     void readAgreement().then((value) => {
       if (this.unmounted) return;
       this.pause = setTimeout(() => this.goNext(value), SPLASH_PAUSE_MS);
+      warmUpDuringSplash();
     });
   };
 
