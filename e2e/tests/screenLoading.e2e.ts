@@ -2,11 +2,11 @@
 // its way, when it cannot be fetched, and that they are all fetched ahead once Home is up.
 import type { Page, Route } from '@playwright/test';
 
-import { openHome } from '../support/app';
+import { navigate, openHome } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 /** The script of one screen (its file is named after the screen's module). */
-const screenScript = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`);
+const screenScript = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js`);
 
 /** Whether the page has fetched the script of each of `names`. */
 const fetched = (page: Page, names: string[]) =>
@@ -61,12 +61,13 @@ test.describe('screens fetched on demand', () => {
     await expect.poll(() => fetched(page, screens), { timeout: 20_000 }).toBe(true);
     await page.context().setOffline(true);
     for (const name of screens) {
-      await page.getByTestId('openMenu').click();
-      await page.getByTestId(`drawerTile-${name}`).click();
+      await navigate(page, 'DrawerNav', { screen: name });
       await expect(page.getByTestId(name)).toBeVisible();
       await expect(page.getByTestId('screenError')).toHaveCount(0);
     }
     await page.context().setOffline(false);
-    expect(pageErrors.filter((error) => /_expo\/static\/js/.test(error))).toEqual([]);
+    // (A screen may still want the file store's SDK, a script of its own fetched with the first file
+    // call: that one fails offline, and the screen says so.)
+    expect(pageErrors.filter((error) => screens.some((name) => screenScript(name).test(error)))).toEqual([]);
   });
 });

@@ -15,8 +15,6 @@ import { goBack, resetToDrawer, type AnyNavigation } from './navigation';
 interface BoundaryProps {
   screen: string;
   navigation?: AnyNavigation;
-  /** Called by "Coba lagi" before the screen is mounted afresh. */
-  onRetry?: () => void;
   children: React.ReactNode;
 }
 
@@ -52,10 +50,7 @@ export class ScreenBoundary extends React.Component<BoundaryProps, BoundaryState
     }
   }
 
-  private retry = () => {
-    this.props.onRetry?.();
-    this.setState((s) => ({ failed: false, notLoaded: false, round: s.round + 1 }));
-  };
+  private retry = () => this.setState((s) => ({ failed: false, notLoaded: false, round: s.round + 1 }));
 
   private back = () => {
     const { navigation } = this.props;
@@ -98,10 +93,10 @@ export class ScreenBoundary extends React.Component<BoundaryProps, BoundaryState
 type Screen = React.ComponentType<any>;
 
 /** The screen inside its own boundary, under the screen's route name. */
-export function withScreenBoundary(screen: string, Component: Screen, onRetry?: () => void): Screen {
+export function withScreenBoundary(screen: string, Component: Screen): Screen {
   function Bounded(props: { navigation?: AnyNavigation }) {
     return (
-      <ScreenBoundary screen={screen} navigation={props.navigation} onRetry={onRetry}>
+      <ScreenBoundary screen={screen} navigation={props.navigation}>
         <Component {...props} />
       </ScreenBoundary>
     );

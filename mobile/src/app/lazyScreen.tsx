@@ -1,7 +1,7 @@
 // Screens the first kajian card does not need are fetched when first shown (a script of their own on
 // the web), so the start-up script stays small. A fetch that fails or hangs ends in the boundary's
 // "Coba lagi", which fetches again.
-import React, { Suspense } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/config/Theme';
@@ -26,8 +26,6 @@ export class ScreenLoadError extends Error {
 export interface LazyScreen extends React.FC<any> {
   /** Fetches the screen's code now; settles when it is there or has failed. */
   preload(): Promise<void>;
-  /** After a failure: the next draw fetches again unless the code is here. */
-  reload(): void;
 }
 
 function limited<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -63,41 +61,37 @@ export function lazyScreen(name: string, load: () => Promise<Screen>): LazyScree
     return pending;
   };
 
-  // Once the code is here, a new lazy component must draw at once rather than suspend for a turn
-  // (React then holds the fallback for a while): React takes a thenable that settles synchronously.
-  const makeLazy = () =>
-    React.lazy(() => {
-      if (loaded) {
-        const module = { default: loaded };
-        return { then: (resolve: (value: typeof module) => void) => resolve(module) } as Promise<
-          typeof module
-        >;
-      }
-      return fetchScreen().then((component) => ({ default: component }));
-    });
-  let Lazy = makeLazy();
-
-  const Route: LazyScreen = Object.assign(
-    (props: object) => (
-      <Suspense fallback={<ScreenLoading />}>
-        <Lazy {...props} />
-      </Suspense>
-    ),
-    {
-      preload: () =>
-        fetchScreen().then(
-          () => undefined,
-          () => undefined,
-        ),
-      // A lazy component keeps its failure for good; a fresh one fetches again (or draws at once if
-      // a preload got the code meanwhile).
-      reload: () => {
-        Lazy = makeLazy();
-      },
-    },
-  );
+  // Not React.lazy with Suspense: a suspended screen is drawn again on a retry that any update can
+  // restart, and our screens report their view when constructed (five views for one opening, seen
+  // in the browser). The screen is drawn once, when its code is here.
+  function Route(props: object) {
+    const [component, setComponent] = useState<Screen | null>(() => loaded);
+    const [failure, setFailure] = useState<ScreenLoadError | null>(null);
+    useEffect(() => {
+      if (component) return;
+      let live = true;
+      fetchScreen().then(
+        (next) => live && setComponent(() => next),
+        (error: ScreenLoadError) => live && setFailure(error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [component]);
+    // The screen's boundary says why and remounts this on "Coba lagi", which fetches again.
+    if (failure) throw failure;
+    if (!component) return <ScreenLoading />;
+    const Component = component;
+    return <Component {...props} />;
+  }
   Route.displayName = `Lazy(${name})`;
-  return Route;
+  return Object.assign(Route, {
+    preload: () =>
+      fetchScreen().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 const styles = StyleSheet.create({

@@ -2,12 +2,13 @@
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 
 import { DrawerMenu } from './shell/DrawerMenu';
 import { DRAWER_ROUTES, ROOT_ROUTES } from './routes';
 import { SCREENS } from './screens';
+import { whenIdle } from './whenIdle';
 
 const Stack = createStackNavigator();
 const Drawer = createDrawerNavigator();
@@ -15,9 +16,19 @@ const Drawer = createDrawerNavigator();
 // The drawer covers the whole window, measured once when the app starts.
 const drawerWidth = Dimensions.get('window').width;
 
+/** True from the page's first idle moment on, or from `now` on if that comes first. */
+function useDrawnWhenIdle(now: boolean): boolean {
+  const [drawn, setDrawn] = useState(now);
+  if (now && !drawn) setDrawn(true);
+  useEffect(() => (drawn ? undefined : whenIdle(() => setDrawn(true))), [drawn]);
+  return drawn || now;
+}
+
 // A closed drawer only slides out of sight: keep Tab and screen readers out of it too.
 function DrawerPanel(props: DrawerContentComponentProps) {
   const open = useDrawerStatus() === 'open';
+  // The menu stays out of Home's first draw: drawn when the page is next idle, or when it opens.
+  const drawn = useDrawnWhenIdle(open);
   const panel = useRef<View>(null);
   useEffect(() => {
     const node = panel.current as unknown as HTMLElement | null;
@@ -30,7 +41,7 @@ function DrawerPanel(props: DrawerContentComponentProps) {
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!open}
     >
-      <DrawerMenu {...props} />
+      {drawn ? <DrawerMenu {...props} /> : null}
     </View>
   );
 }

@@ -1,15 +1,14 @@
 // On the web every screen but the first ones is a script of its own. Once Home has drawn and the page
 // is idle, they are all fetched, so later screens open at once (and still open if the connection drops).
 import { navigationRef } from './navigation';
+import { whenIdle } from './whenIdle';
 
 /** How long Home has had to draw its first cards before the fetching starts. */
 export const PRELOAD_AFTER_HOME_MS = 1000;
 
-type Idle = (callback: () => void, options?: { timeout: number }) => number;
-
 export function scheduleScreenPreload(preload: () => Promise<void>): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
+  let cancelIdle = () => {};
   let started = false;
   let stop = () => {};
   const onState = () => {
@@ -17,9 +16,7 @@ export function scheduleScreenPreload(preload: () => Promise<void>): () => void 
     started = true;
     stop();
     timer = setTimeout(() => {
-      const requestIdle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
-      if (requestIdle) idle = requestIdle(() => void preload(), { timeout: 5000 });
-      else void preload();
+      cancelIdle = whenIdle(() => void preload());
     }, PRELOAD_AFTER_HOME_MS);
   };
   stop = navigationRef.addListener('state', onState);
@@ -27,7 +24,6 @@ export function scheduleScreenPreload(preload: () => Promise<void>): () => void 
   return () => {
     stop();
     clearTimeout(timer);
-    const cancelIdle = (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback;
-    if (idle !== undefined) cancelIdle?.(idle);
+    cancelIdle();
   };
 }

@@ -61,10 +61,7 @@ const SCREEN_COMPONENTS: Record<ScreenRouteName, Screen> = { ...EAGER, ...LAZY }
 
 /** Every screen inside its own error boundary: one that fails shows "Terjadi kesalahan" alone. */
 export const SCREENS = Object.fromEntries(
-  Object.entries(SCREEN_COMPONENTS).map(([name, component]) => [
-    name,
-    withScreenBoundary(name, component, (component as Partial<LazyScreen>).reload),
-  ]),
+  Object.entries(SCREEN_COMPONENTS).map(([name, component]) => [name, withScreenBoundary(name, component)]),
 ) as Record<ScreenRouteName, Screen>;
 
 /** Fetches every screen's code; what failed is fetched again when its screen is opened. */
