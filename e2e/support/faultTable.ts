@@ -100,7 +100,9 @@ export interface Site {
   /** The call's time limit, when it is not the request limit (uploads). */
   limitMs?: number;
   /** After the trigger: what carries the call to its outcome (the clock moved past the retries). */
-  settle?: (page: Page) => Promise<void>;
+  settle?: (page: Page, fault: Fault) => Promise<void>;
+  /** The outcome's word when the failure is met as it should be (default "message"). */
+  outcome?: string;
   /** What brings the call back once the fault is gone, when the trigger does not (default: trigger). */
   recover?: (page: Page) => Promise<void>;
 }
@@ -110,6 +112,8 @@ export interface Cell {
   fault: string;
   outcome: string;
   ok: boolean;
+  /** How long the cell took, its recovery included. */
+  ms?: number;
 }
 
 export const cells: Cell[] = [];
@@ -119,7 +123,7 @@ export async function runSite(
   site: Site,
   pageErrors: string[],
   goodRecord: () => Promise<unknown>,
-  login = false,
+  login: boolean | Fault[] = false,
 ) {
   const screen = page.getByTestId(site.screen);
   const limit = site.limitMs ?? LIMIT_MS;
@@ -142,7 +146,7 @@ export async function runSite(
       // The page's clock jumps past the time limit instead of the test waiting for it.
       await page.clock.fastForward(limit + 1000);
     }
-    await site.settle?.(page);
+    await site.settle?.(page, fault);
     let outcome = '';
     let ok = true;
     try {
@@ -155,7 +159,7 @@ export async function runSite(
         outcome = 'shown';
       } else {
         await expect.poll(() => site.failed(page), { timeout: 5000 }).toBe(true);
-        outcome = 'message';
+        outcome = site.outcome ?? 'message';
       }
       if (spun > limit + 2000) throw new Error(`spinner for ${spun} ms`);
     } catch (error) {
@@ -179,7 +183,7 @@ export async function runSite(
       ok = false;
       outcome += ', page error';
     }
-    cells.push({ site: site.name, fault: fault.name, outcome, ok });
+    cells.push({ site: site.name, fault: fault.name, outcome, ok, ms: Date.now() - started });
   }
 }
 
@@ -189,7 +193,9 @@ export const toastShown = (page: Page) => page.getByText('Error !').first().isVi
 export function printTable(): void {
   if (cells.length === 0) return;
   const width = Math.max(...cells.map((c) => c.site.length));
-  const lines = cells.map((c) => `${c.site.padEnd(width)} | ${c.fault.padEnd(25)} | ${c.outcome}`);
+  const lines = cells.map(
+    (c) => `${c.site.padEnd(width)} | ${c.fault.padEnd(25)} | ${c.outcome}${c.ms ? ` (${c.ms} ms)` : ''}`,
+  );
   const failed = cells.filter((c) => !c.ok).length;
   console.log(`\nfault table: ${cells.length} cells, ${failed} failing\n${lines.join('\n')}\n`);
 }

@@ -34,6 +34,8 @@ export const messages = {
   loadFailed: 'Gagal memuat',
   /** A kajian saved whose reminder the push service did not take (it is sent again later). */
   reminderFailed: 'Kajian disimpan, pengingat gagal dibuat',
+  /** A kajian unsaved whose reminder the push service did not cancel (it is cancelled again later). */
+  cancelFailed: 'Kajian dihapus dari simpanan, pengingat gagal dibatalkan',
   /** A screen that failed while drawing (its error boundary). */
   screenFailed: 'Terjadi kesalahan',
   /** A screen whose code is still being fetched (the first time it is opened on the web). */

@@ -14,7 +14,7 @@ import { prefetchAllKajian } from '@/kajian/api';
 import { keepSendingReminders } from '@/kajian/flows/pendingReminders';
 import { secureKey } from '@/platform/secureKey';
 import { PushBanner, PushClient, type IdsEvent, type InFocusDisplay } from '@/services/push';
-import { createAppStore, onSavedReminderSettled, type AppStoreType } from '@/store';
+import { createAppStore, onCancelReminderSettled, onSavedReminderSettled, type AppStoreType } from '@/store';
 import { UiHost } from '@/ui/UiHost';
 
 import { historyBack } from './historyBack';
@@ -94,6 +94,9 @@ export default function AppRoot({ pushClient = PushClient }: AppRootProps) {
         send: (notification) => AppConfig.sendNotification(notification),
         deviceId: () => AppConfig.osDeviceId,
         settled: (name, notification_id) => store.dispatch(onSavedReminderSettled({ name, notification_id })),
+        cancels: () => store.getState().other.cancelReminders,
+        cancel: (id) => AppConfig.cancelNotification(id),
+        cancelSettled: (id) => store.dispatch(onCancelReminderSettled(id)),
       }),
     [store],
   );

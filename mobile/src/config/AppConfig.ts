@@ -86,6 +86,7 @@ export const AppConfig = {
   setDeviceOneSIgnal: push.setDeviceOneSIgnal,
   sendNotification: push.sendNotification,
   deleteNotification: push.deleteNotification,
+  cancelNotification: push.cancelNotification,
   /** The push service's app record (`messageable_players`); failures are reported by the caller. */
   getOSApp: push.getOSApp,
 };

@@ -42,6 +42,12 @@ export interface PushAppAnswer {
 export type PushAppResult =
   { ok: true; app: PushAppAnswer } | { ok: false; status?: number; error?: unknown };
 
+/**
+ * cancelled: the service cancelled it; gone: there is nothing left to cancel (delivered already, or
+ * unknown there); failed: no readable yes (offline, a hang, a refusal, a 5xx): worth another try.
+ */
+export type CancelOutcome = 'cancelled' | 'gone' | 'failed';
+
 export interface PushCallOptions {
   /** Bearer token for the relay; defaults to the logged-in admin's. */
   token?: string;
@@ -64,6 +70,7 @@ export interface PushOperations {
     options?: PushCallOptions,
   ): Promise<NotificationAnswer | null>;
   deleteNotification(id: string, options?: PushCallOptions): Promise<boolean>;
+  cancelNotification(id: string, options?: PushCallOptions): Promise<CancelOutcome>;
   getOSApp(options?: PushCallOptions): Promise<PushAppResult>;
 }
 
@@ -111,6 +118,19 @@ export function createPushOperations(deps: PushOperationsDeps): PushOperations {
     }
   };
 
+  const cancelNotification = async (id: string, options?: PushCallOptions): Promise<CancelOutcome> => {
+    try {
+      const path = `/api/v1/notifications/${encodeURIComponent(id)}?app_id=${encodeURIComponent(deps.appId())}`;
+      const { status, json } = await call('DELETE', path, undefined, options);
+      if (json && typeof json === 'object' && (json as { success?: unknown }).success === true)
+        return 'cancelled';
+      // The service's "already sent" (400) and "no such notification" (404) are final answers.
+      return status === 400 || status === 404 ? 'gone' : 'failed';
+    } catch {
+      return 'failed';
+    }
+  };
+
   let pendingTags: PushTags | null = null;
 
   const putTags = async (playerId: string, tags: PushTags, options?: PushCallOptions) => {
@@ -154,16 +174,12 @@ export function createPushOperations(deps: PushOperationsDeps): PushOperations {
       }
     },
 
+    // The caller confirms a cancellation to the user; this only says whether it happened.
     async deleteNotification(id, options) {
-      try {
-        const path = `/api/v1/notifications/${encodeURIComponent(id)}?app_id=${encodeURIComponent(deps.appId())}`;
-        const { json } = await call('DELETE', path, undefined, options);
-        // The caller confirms a cancellation to the user; this only says whether it happened.
-        return !!json && typeof json === 'object' && (json as { success?: unknown }).success === true;
-      } catch {
-        return false;
-      }
+      return (await cancelNotification(id, options)) === 'cancelled';
     },
+
+    cancelNotification,
 
     async getOSApp(options) {
       try {

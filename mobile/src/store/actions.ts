@@ -75,6 +75,15 @@ export const onSavedReminderSettled = (value: {
   type: 'savedReminderSettled',
   payload: value,
 });
+/** A reminder the push service did not cancel: kept, and cancelled again while the app runs. */
+export const onCancelReminderLater = (id: string): Action<'cancelReminderLater', { id: string }> => ({
+  type: 'cancelReminderLater',
+  payload: { id },
+});
+export const onCancelReminderSettled = (id: string): Action<'cancelReminderSettled', { id: string }> => ({
+  type: 'cancelReminderSettled',
+  payload: { id },
+});
 export const onResetSavedKajian = (): Action<'resetSavedKajian'> => ({ type: 'resetSavedKajian' });
 export const onResetFilter = (): Action<'resetFilter'> => ({ type: 'resetFilter' });
 // The type is the field name; a name the filter does not know changes nothing there.

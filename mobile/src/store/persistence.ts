@@ -233,6 +233,8 @@ function kindOf(value: unknown): string {
 /** What a saved list may hold: records only; a saved kajian needs its id, its reminder id is text. */
 function listItems(slice: string, field: string, list: unknown[]): unknown[] {
   const records = list.filter(isPlainObject);
+  if (slice === 'other' && field === 'cancelReminders')
+    return records.filter((entry) => typeof entry.id === 'string' && entry.id !== '');
   if (slice !== 'other' || field !== 'savedKajian') return records;
   return records
     .filter(

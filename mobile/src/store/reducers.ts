@@ -63,6 +63,7 @@ export const initialOther: OtherState = {
   livechatUserName: '',
   kajianData: [],
   savedKajian: [],
+  cancelReminders: [],
   channel: '',
   chat_mode: '',
   tittle: '',
@@ -214,6 +215,15 @@ export function otherReducer(state: OtherState = initialOther, action: StoreActi
       };
     case 'resetSavedKajian':
       return { ...state, savedKajian: [] };
+    case 'cancelReminderLater': {
+      const { id } = action.payload as { id: string };
+      if (state.cancelReminders.some((c) => c.id === id)) return state;
+      return { ...state, cancelReminders: [...state.cancelReminders, { id }] };
+    }
+    case 'cancelReminderSettled': {
+      const { id } = action.payload as { id: string };
+      return { ...state, cancelReminders: state.cancelReminders.filter((c) => c.id !== id) };
+    }
     case 'savedReminderSettled': {
       const { name, notification_id } = action.payload as { name: unknown; notification_id: string };
       return {

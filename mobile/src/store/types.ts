@@ -132,6 +132,8 @@ export interface OtherState {
   livechatUserName: string;
   kajianData: StoredKajian[];
   savedKajian: SavedKajianEntry[];
+  /** Reminders of unsaved kajian the push service did not cancel yet: cancelled again later. */
+  cancelReminders: { id: string }[];
   channel: string;
   chat_mode: string;
   tittle: string;

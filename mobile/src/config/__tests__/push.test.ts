@@ -1,4 +1,4 @@
-import { startLocalServer, nodeFetch, type LocalServer } from '@/services/testing/localHttp';
+import { deadUrl, startLocalServer, nodeFetch, type LocalServer } from '@/services/testing/localHttp';
 import { subscribeToasts, type ShownToast } from '@/ui/toast';
 
 import { createPushOperations, notificationCreated } from '../push';
@@ -117,6 +117,34 @@ describe('deleteNotification', () => {
       expect(toasts).toEqual([]);
     },
   );
+});
+
+describe('cancelNotification', () => {
+  it.each([
+    [200, { success: true }, 'cancelled'],
+    [400, { errors: ['Notification has already been sent'] }, 'gone'],
+    [404, { errors: ['Notification not found'] }, 'gone'],
+    [200, { success: false }, 'failed'],
+    [200, {}, 'failed'],
+    [401, { errors: ['Access denied'] }, 'failed'],
+    [429, { errors: ['Too many requests'] }, 'failed'],
+    [502, '<html>Bad Gateway</html>', 'failed'],
+  ])('a %p answer %p is %p: only a failure is worth another try', async (status, answer, outcome) => {
+    server.reply(() => (typeof answer === 'string' ? { status, text: answer } : { status, json: answer }));
+    expect(await ops().push.cancelNotification('n1')).toBe(outcome);
+  });
+
+  it('is a failure when the service cannot be reached', async () => {
+    const dead = await deadUrl();
+    const push = createPushOperations({
+      apiBase: () => `${dead}/push`,
+      appId: () => APP_ID,
+      getToken: () => '',
+      onNotificationId: () => undefined,
+      fetchImpl: () => nodeFetch,
+    });
+    expect(await push.cancelNotification('n1')).toBe('failed');
+  });
 });
 
 describe('setDeviceOneSIgnal', () => {

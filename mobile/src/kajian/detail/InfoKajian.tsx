@@ -53,6 +53,7 @@ import {
 import { deletePicture } from '@/services/pictures';
 import { KAJIAN_ITEM_FIELDS, type KajianItem } from '@/kajian/record';
 import {
+  onCancelReminderLater,
   resetSavedKajian,
   savedKajian,
   type AdminAccount,
@@ -462,8 +463,14 @@ export class InfoKajianScreen extends React.Component<Props, State> {
         this.props.dispatch(savedKajian(effect.entry));
         return;
       case 'cancelReminder':
-        void AppConfig.deleteNotification(effect.id).then((cancelled) => {
-          if (cancelled) showSuccessToast('Kajian Dihapus Dari Simpanan');
+        void AppConfig.cancelNotification(effect.id).then((outcome) => {
+          if (outcome !== 'failed') {
+            showSuccessToast('Kajian Dihapus Dari Simpanan');
+            return;
+          }
+          // Unsaved all the same; the reminder is cancelled again until the push service takes it.
+          this.props.dispatch(onCancelReminderLater(effect.id));
+          showToast({ text: messages.cancelFailed, type: 'warning' });
         });
         return;
       case 'rewrite':

@@ -1,6 +1,12 @@
 // Reminders the push service could not take when their kajian was saved: each stays on its saved
-// entry and is sent again while the app runs, until it is scheduled or its time has passed.
-import { notificationCreated, type NotificationAnswer, type PushNotification } from '@/config/push';
+// entry and is sent again while the app runs, until it is scheduled or its time has passed. Likewise
+// the reminders of unsaved kajian it did not cancel: cancelled again until it says yes or gone.
+import {
+  notificationCreated,
+  type CancelOutcome,
+  type NotificationAnswer,
+  type PushNotification,
+} from '@/config/push';
 import type { SavedKajianEntry } from '@/store/types';
 
 export const REMINDER_RETRY_MS = 60_000;
@@ -13,6 +19,22 @@ export interface PendingReminderDeps {
   /** `notification_id` "" gives the reminder up (its time has passed). */
   settled: (name: SavedKajianEntry['name'], notification_id: string) => void;
   now?: () => number;
+  /** Reminders still to be cancelled, the cancel call, and what is done once one is settled. */
+  cancels?: () => readonly { id: string }[];
+  cancel?: (id: string) => Promise<CancelOutcome>;
+  cancelSettled?: (id: string) => void;
+}
+
+/** Cancels every reminder still waiting for it; answers how many still wait afterwards. */
+export async function sendPendingCancels(deps: PendingReminderDeps): Promise<number> {
+  const { cancels, cancel, cancelSettled } = deps;
+  if (!cancels || !cancel || !cancelSettled) return 0;
+  let waiting = 0;
+  for (const { id } of cancels()) {
+    if ((await cancel(id)) === 'failed') waiting++;
+    else cancelSettled(id);
+  }
+  return waiting;
 }
 
 /** Sends every waiting reminder once; answers how many are still waiting afterwards. */
@@ -47,7 +69,7 @@ export function keepSendingReminders(deps: PendingReminderDeps, everyMs = REMIND
   const run = () => {
     if (running) return;
     running = true;
-    void sendPendingReminders(deps).finally(() => {
+    void Promise.all([sendPendingReminders(deps), sendPendingCancels(deps)]).finally(() => {
       running = false;
     });
   };

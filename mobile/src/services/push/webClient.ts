@@ -32,7 +32,7 @@ export interface WebPushDeps {
   /** First pause before registering or connecting again; doubles up to `maxDelayMs`. */
   retryBaseMs?: number;
   maxDelayMs?: number;
-  /** Time limit of one registration request. */
+  /** Time limit of one registration request, and of a channel's connecting. */
   timeoutMs?: number;
 }
 
@@ -74,6 +74,7 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
   let stopped = false;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   const base = deps.retryBaseMs ?? 1000;
+  const limitMs = deps.timeoutMs ?? 15_000;
   const maxDelay = deps.maxDelayMs ?? 60_000;
   /** n-th pause (from 0): doubling with jitter, capped, so a service back from an outage is not stampeded. */
   const pause = (n: number) => Math.min(maxDelay, base * 2 ** Math.min(n, 16)) * (0.75 + Math.random() * 0.5);
@@ -98,7 +99,7 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
     const token = deps.getToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     const abort = typeof AbortController === 'function' ? new AbortController() : null;
-    const timer = setTimeout(() => abort?.abort(), deps.timeoutMs ?? 15_000);
+    const timer = setTimeout(() => abort?.abort(), limitMs);
     try {
       const res = await doFetch()(`${deps.apiBase()}/api/v1/players`, {
         method: 'POST',
@@ -140,7 +141,24 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
       }
     }
     const payload = toOpenedPayload(message);
+    // A delivery with nothing to read (a broken or data-only message) is no banner.
+    if (!payload.title && !payload.body) return;
     deps.show({ payload, open: () => emitter.emit('opened', { notification: { payload } }) });
+  }
+
+  /** Whether the channel says this id is unknown (404): only then is a new registration right. */
+  async function unknownThere(url: string): Promise<boolean> {
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
+    const timer = setTimeout(() => abort?.abort(), limitMs);
+    try {
+      const res = await doFetch()(url, { signal: abort?.signal });
+      return res.status === 404;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+      abort?.abort(); // the probe does not stay on as a second channel
+    }
   }
 
   function connect(id: string, attempt = 0) {
@@ -150,30 +168,56 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
       ? deps.eventSource()
       : (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
     if (!base || !Source) return;
-    const es = new Source(`${base}/${encodeURIComponent(id)}/events`);
+    const url = `${base}/${encodeURIComponent(id)}/events`;
+    const es = new Source(url);
     source = es;
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const retry = () => later(pause(attempt), () => connect(id, attempt + 1));
+    // The browser waits on a channel that never answers for ever: past the limit it is dropped.
+    const watch = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        if (source !== es || es.readyState === 1) return;
+        es.close();
+        source = null;
+        retry();
+      }, limitMs);
+    };
+    watch();
     es.onopen = () => {
+      clearTimeout(watchdog);
       openedId = id;
       attempt = 0;
     };
     es.addEventListener('notification', (event) => deliver(event.data));
     es.onerror = () => {
-      // A channel refused before it ever opened: the kept id is unknown there (a reset
-      // service), so register anew, once.
       // A channel we closed ourselves (stop, or replaced) says nothing about the id.
-      if (source !== es) return;
-      // While the browser retries by itself (CONNECTING) there is nothing to do.
-      if (es.readyState !== 2) return;
+      if (source !== es) {
+        clearTimeout(watchdog);
+        return;
+      }
+      // While the browser retries by itself (CONNECTING) it gets the same limit.
+      if (es.readyState !== 2) {
+        watch();
+        return;
+      }
+      clearTimeout(watchdog);
       es.close();
       source = null;
-      if (openedId !== id && !reRegistered) {
+      if (openedId === id || reRegistered) {
+        // Given up on by the browser (an HTTP error, a reset service): connect again, forever.
+        retry();
+        return;
+      }
+      // Refused before it ever opened: a 404 means the kept id is unknown there (a reset
+      // service), so register anew, once; any other refusal is an outage and keeps the id.
+      void unknownThere(url).then((unknown) => {
+        if (stopped || source !== null) return;
+        if (!unknown) return retry();
         reRegistered = true;
         store()?.removeItem(storageKey());
         void registerUntilDone();
-        return;
-      }
-      // Given up on by the browser (an HTTP error, a reset service): connect again, forever.
-      later(pause(attempt), () => connect(id, attempt + 1));
+      });
     };
   }
 

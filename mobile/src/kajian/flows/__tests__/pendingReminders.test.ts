@@ -1,7 +1,7 @@
-import type { NotificationAnswer, PushNotification } from '@/config/push';
+import type { CancelOutcome, NotificationAnswer, PushNotification } from '@/config/push';
 import type { SavedKajianEntry } from '@/store/types';
 
-import { sendPendingReminders } from '../pendingReminders';
+import { sendPendingCancels, sendPendingReminders } from '../pendingReminders';
 
 const NOW = Date.parse('2031-03-05T00:00:00Z');
 const reminder = (sendAfter: string, to: string[] = ['device-1']): PushNotification => ({
@@ -90,5 +90,23 @@ describe('reminders sent again later', () => {
       'device-9',
     );
     expect(sent[0].include_player_ids).toEqual(['device-9']);
+  });
+});
+
+describe('reminders of unsaved kajian cancelled again later', () => {
+  it('settles the ones cancelled or gone and keeps the failed ones waiting', async () => {
+    const outcomes: Record<string, CancelOutcome> = { a: 'cancelled', b: 'failed', c: 'gone' };
+    const settled: string[] = [];
+    const waiting = await sendPendingCancels({
+      saved: () => [],
+      send: async () => null,
+      deviceId: () => 'device-1',
+      settled: () => undefined,
+      cancels: () => [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
+      cancel: async (id) => outcomes[id],
+      cancelSettled: (id) => settled.push(id),
+    });
+    expect(settled).toEqual(['a', 'c']);
+    expect(waiting).toBe(1);
   });
 });

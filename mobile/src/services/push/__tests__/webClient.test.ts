@@ -15,7 +15,7 @@ async function startPushService() {
   let nextId = 1;
   let channelRequests = 0;
   // Faults to inject: how many of the next registrations and channel requests fail.
-  const faults = { registrations: 0, channels: 0 };
+  const faults = { registrations: 0, channels: 0, hangingChannels: 0 };
   const server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (c) => (body += c));
@@ -34,6 +34,10 @@ async function startPushService() {
       }
       if (req.url?.includes('/events')) channelRequests++;
       const m = /^\/emu\/onesignal\/devices\/([^/]+)\/events$/.exec(req.url ?? '');
+      if (m && faults.hangingChannels > 0) {
+        faults.hangingChannels--;
+        return; // taken, never answered
+      }
       if (m && faults.channels > 0) {
         faults.channels--;
         res.writeHead(503, { 'content-type': 'application/json' });
@@ -109,6 +113,7 @@ describe('web push client', () => {
       eventSource: () => NodeEventSource,
       retryBaseMs: 20,
       maxDelayMs: 100,
+      timeoutMs: 300,
     });
     return { push, shown };
   }
@@ -209,6 +214,37 @@ describe('web push client', () => {
     const after = service.channelRequests();
     await new Promise((r) => setTimeout(r, 300));
     expect(service.channelRequests()).toBe(after);
+  });
+
+  it('a channel refused by an outage before it ever opened keeps its id; only a 404 registers anew', async () => {
+    service.faults.channels = 3;
+    const { push } = client(memoryStorage({ [`${PLAYER_ID_KEY}:${APP_ID}`]: 'player-9' }));
+    push.init(APP_ID);
+    await until(() => service.channels.has('player-9'), 4000);
+    expect(service.registered).toHaveLength(0);
+    push.stop();
+  });
+
+  it('a channel that never answers is dropped at the time limit and connected again', async () => {
+    service.faults.hangingChannels = 2;
+    const { push, shown } = client(memoryStorage({ [`${PLAYER_ID_KEY}:${APP_ID}`]: 'player-5' }));
+    push.init(APP_ID);
+    await until(() => service.channels.has('player-5'), 4000);
+    expect(service.channelRequests()).toBeGreaterThanOrEqual(3);
+    service.send('player-5', { id: 'n-3', headings: { en: 'T' }, contents: { en: 'B' } });
+    await until(() => shown.length);
+    push.stop();
+  });
+
+  it('a delivery with nothing to read shows no banner', async () => {
+    const { push, shown } = client(memoryStorage({ [`${PLAYER_ID_KEY}:${APP_ID}`]: 'player-6' }));
+    push.init(APP_ID);
+    await until(() => service.channels.has('player-6'));
+    for (const broken of [null, 'halo', {}, { id: 5, headings: [] }]) service.send('player-6', broken);
+    service.send('player-6', { id: 'n-4', headings: { en: 'Judul' }, contents: { en: 'Isi' } });
+    await until(() => shown.length);
+    expect(shown.map((d) => d.payload.title)).toEqual(['Judul']);
+    push.stop();
   });
 
   it('shows nothing while in-focus display is off', async () => {
