@@ -1,7 +1,6 @@
 // The ContentServer as a Fastify plugin: /api, and the relays /push, /rajaongkir and /analytics.
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -38,6 +37,7 @@ import { orderRoutes } from './shop/orderRoutes.ts';
 import { shopRoutes } from './shop/routes.ts';
 import { sellerOrderRoutes } from './shop/sellerOrderRoutes.ts';
 import { ContentStore, type Kind } from './store.ts';
+import { validatorCompiler } from './validation.ts';
 
 export interface ServerSettings {
   dataDir: string; // SQLite file lives here (zelka.db)
@@ -193,7 +193,7 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
   await app.register(
     async (api) => {
       installErrorHandling(api);
-      api.setValidatorCompiler(TypeBoxValidatorCompiler);
+      api.setValidatorCompiler(validatorCompiler);
       limitBodies(api, API_BODY_LIMIT);
       acceptEmptyJson(api);
       await api.register(rateLimit, { global: false, errorResponseBuilder: tooMany });
@@ -234,7 +234,7 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
   await app.register(
     async (push) => {
       installErrorHandling(push);
-      push.setValidatorCompiler(TypeBoxValidatorCompiler);
+      push.setValidatorCompiler(validatorCompiler);
       limitBodies(push, RELAY_BODY_LIMIT);
       acceptEmptyJson(push);
       await push.register(rateLimit, {
@@ -252,7 +252,7 @@ const plugin: FastifyPluginAsync<ServerSettings> = async (app, settings) => {
   await app.register(
     async (raja) => {
       installRajaOngkirErrors(raja);
-      raja.setValidatorCompiler(TypeBoxValidatorCompiler);
+      raja.setValidatorCompiler(validatorCompiler);
       limitBodies(raja, RELAY_BODY_LIMIT);
       acceptEmptyJson(raja);
       await raja.register(rateLimit, {

@@ -1,5 +1,5 @@
 // Log-ins of admins and sellers (service log-ins included) and the admin's own profile change.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import {
   AdminLoginReply,
   AdminReply,
@@ -21,6 +21,7 @@ import { fail } from '../errors.ts';
 import { mintCustomToken, type ServiceAccountKey } from '../files/customToken.ts';
 import { ROUTES, UidParam, failures as failures_, ok } from '../http.ts';
 import { AccountLockedError, EmailTakenError, type Account } from './repository.ts';
+import type { FastifyPluginAsyncTypebox } from '../validation.ts';
 
 // The records as the app sees them. The rows carry more (the password hash, the service flag):
 // each route's reply schema drops every field the contract does not name.

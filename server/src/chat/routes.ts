@@ -1,6 +1,6 @@
 // The live chat rooms: anyone reads and posts; a message goes without a token only once it is old.
 // Posting is limited per device and per address; a live channel per room carries what changes.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import {
   CHAT_MAX_MESSAGE,
   CHAT_MAX_NAME,
@@ -16,6 +16,7 @@ import fp from 'fastify-plugin';
 import { fail } from '../errors.ts';
 import { IdParam, ROUTES, done, failures, ok } from '../http.ts';
 import { ChatLive } from './live.ts';
+import type { FastifyPluginAsyncTypebox } from '../validation.ts';
 
 const THREE_DAYS_MS = 259_200_000;
 /** The most records a reconnecting channel is sent; an older gap is the list read's to fill. */

@@ -1,5 +1,5 @@
 // Following speakers and places, by device: /kajian_follow. Anyone with a push id may follow.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import {
   FollowBody,
   FollowDeviceParam,
@@ -12,6 +12,7 @@ import fp from 'fastify-plugin';
 
 import { fail } from '../errors.ts';
 import { ROUTES, done, failures, ok } from '../http.ts';
+import type { FastifyPluginAsyncTypebox } from '../validation.ts';
 
 const DeviceParams = Type.Object({ device_id: FollowDeviceParam });
 

@@ -1,5 +1,5 @@
 // The kajian family: public reads, admin writes, and the anonymous delete of expired records.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import {
   ChangeKajianBody,
   CreateKajianBody,
@@ -16,6 +16,7 @@ import { sendFollowedNotification, type PushRelaySettings } from '../relays/push
 import { fail } from '../errors.ts';
 import { CoordParam, IdParam, ROUTES, UidParam, checkTags, done, failures, ok, sendJson } from '../http.ts';
 import { KajianListCache, negotiate } from './listCache.ts';
+import type { FastifyPluginAsyncTypebox } from '../validation.ts';
 
 const IdParams = Type.Object({ id: IdParam });
 const listed = { ...failures, 200: KajianListReply };

@@ -1,5 +1,5 @@
 // The push relay: the keys stay here; broadcasts and the app's settings are for super admins only.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import {
   AppFiguresReply,
   CancelNotificationQuery,
@@ -22,6 +22,7 @@ import fp from 'fastify-plugin';
 import { fail } from '../errors.ts';
 import { RELAY, forward, trimSlash } from './forward.ts';
 import { checkDeviceNotification } from './pushPolicy.ts';
+import type { FastifyPluginAsyncTypebox } from '../validation.ts';
 
 export interface PushRelaySettings {
   pushAppId: string;

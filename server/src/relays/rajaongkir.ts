@@ -1,6 +1,6 @@
 // The shipping-cost relay: answers the app's older "starter" calls itself, in their shape, from the
 // older city list and today's platform (see shippingQuotes.ts); the key never leaves the server.
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '../validation.ts';
 import { CityQuery, CostBody } from '@zelka/contract';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';

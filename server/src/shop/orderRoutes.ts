@@ -1,5 +1,5 @@
 // Placing orders (no account: limited per device and address) and the buyer's status reads.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { OrderBody, OrderStatus, PlacedOrderReply, provinceIdOf } from '@zelka/contract/shop';
 import fp from 'fastify-plugin';
 
@@ -9,6 +9,7 @@ import { ROUTES, failures } from '../http.ts';
 import { citiesOfProvince } from '../relays/cities.ts';
 import { ShippingError, type ShippingQuotes } from '../relays/shippingQuotes.ts';
 import { ProductGoneError, StockShortError, type SellerPart } from './orders.ts';
+import type { FastifyPluginAsyncTypebox } from '../validation.ts';
 
 export interface OrderLimits {
   /** Orders per hour from one address, and from one device. */

@@ -1,10 +1,11 @@
 // Products: read with any valid token, added by a seller as its own.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { ProductBody, ProductListReply } from '@zelka/contract';
 import fp from 'fastify-plugin';
 
 import { fail } from '../errors.ts';
 import { ROUTES, UidParam, checkTags, failures, ok } from '../http.ts';
+import type { FastifyPluginAsyncTypebox } from '../validation.ts';
 
 const listed = { ...failures, 200: ProductListReply };
 

@@ -1,6 +1,6 @@
 // The seller's side of orders: their own shop's list, and moving one order on. The buyer's phone and
 // address leave the server only here, to the seller of that order.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import {
   OrderChangeReply,
   OrderListReply,
@@ -14,6 +14,7 @@ import { fail } from '../errors.ts';
 import { IdParam, ROUTES, UidParam, failures, ok } from '../http.ts';
 import type { PushRelaySettings } from '../relays/push.ts';
 import { OrderPush } from './orderPush.ts';
+import type { FastifyPluginAsyncTypebox } from '../validation.ts';
 
 /** Why an order may not go from `current` to `wanted`, or null when it may. */
 export function statusChangeRefusal(
