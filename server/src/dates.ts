@@ -25,9 +25,25 @@ export function formatDisplayDate(d: Day): string {
   return `${String(d.day).padStart(2, '0')} ${MONTHS[d.month - 1]} ${d.year}`;
 }
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * One formatter per locale and options, kept: each new one is some 25 KB of ICU memory outside the
+ * JavaScript heap, and a thousand made in a row (one per record) leave the C heap grown for good.
+ */
+export function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale} ${JSON.stringify(options)}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formats.set(key, format);
+  }
+  return format;
+}
+
 /** Throws a RangeError for a time zone name the platform does not know. */
 export function dayIn(now: Date, timeZone: string): Day {
-  const parts = new Intl.DateTimeFormat('en-US', {
+  const parts = dateFormat('en-US', {
     timeZone,
     year: 'numeric',
     month: 'numeric',

@@ -1,5 +1,5 @@
 // The public face of one kajian: a page that link previews and search engines read, and its calendar file.
-import type { Day } from '../dates.ts';
+import { dateFormat, type Day } from '../dates.ts';
 import type { KajianRow } from './repository.ts';
 import {
   ICAL_DAYS,
@@ -47,7 +47,7 @@ const isoDay = (d: Day) => `${d.year}-${pad(d.month)}-${pad(d.day)}`;
 
 /** The zone's offset on that day as "+07:00". */
 export function offsetOn(d: Day, timeZone: string): string {
-  const name = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' })
+  const name = dateFormat('en-US', { timeZone, timeZoneName: 'longOffset' })
     .formatToParts(new Date(Date.UTC(d.year, d.month - 1, d.day, 12)))
     .find((p) => p.type === 'timeZoneName')?.value;
   const m = /GMT([+-]\d{2}:\d{2})/.exec(name ?? '');

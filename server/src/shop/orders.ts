@@ -5,6 +5,7 @@ import type { Order, OrderLine, OrderStatus, Payment, PlacedOrder } from '@zelka
 import type { Kysely, Selectable, Transaction } from 'kysely';
 
 import type { Account } from '../accounts/repository.ts';
+import { dateFormat } from '../dates.ts';
 import type { DB, OrderTable } from '../db.ts';
 
 export interface Buyer {
@@ -68,7 +69,7 @@ export class OrderRepository {
   ) {}
 
   private orderNumber(now: Date): string {
-    const day = new Intl.DateTimeFormat('en-CA', {
+    const day = dateFormat('en-CA', {
       timeZone: this.options.timeZone,
       year: '2-digit',
       month: '2-digit',
