@@ -9,16 +9,6 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import {
-  analyticsEmulator,
-  authEmulator,
-  formEmulator,
-  IdTokens,
-  pushEmulator,
-  rajaOngkirEmulator,
-  storageEmulator,
-} from '../emulators/src/index.ts';
-import { isLoopback } from '../emulators/src/lib/http.ts';
-import {
   capConnections,
   connectionOptions,
   contentServer,
@@ -178,11 +168,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const port = wantedPort === 0 ? await freePort(host) : wantedPort;
   const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
   const emulators = options.emulators ?? process.env.ZELKA_EMULATORS !== '0';
+  // Loaded only when mounted: a production start holds none of their code.
+  const emu = emulators
+    ? { ...(await import('../emulators/src/index.ts')), ...(await import('../emulators/src/lib/http.ts')) }
+    : undefined;
   // The emulators hold every device id, push token and form answer, and accept any writer the
   // local profile knows: on a reachable address only when asked for in so many words.
   if (
-    emulators &&
-    !isLoopback(host === 'localhost' ? '127.0.0.1' : host) &&
+    emu &&
+    !emu.isLoopback(host === 'localhost' ? '127.0.0.1' : host) &&
     process.env.ZELKA_EMULATORS_PUBLIC !== '1'
   ) {
     throw new Error(
@@ -213,7 +207,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   });
 
   const gaMeasurementId = process.env.ZELKA_GA_MEASUREMENT_ID ?? 'G-ZELKALOCAL';
-  if (emulators) {
+  if (emu) {
+    const {
+      analyticsEmulator,
+      authEmulator,
+      formEmulator,
+      IdTokens,
+      pushEmulator,
+      rajaOngkirEmulator,
+      storageEmulator,
+    } = emu;
     const emulatorsDir = path.join(dataDir, 'emulators');
     fs.mkdirSync(emulatorsDir, { recursive: true });
 

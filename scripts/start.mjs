@@ -9,20 +9,20 @@ try {
   ensureLocalProfile();
   ensureWebBuild();
   // Compiled once per change of its sources: plain Node holds less than Node with a TypeScript loader.
-  const { ensureServerBuild } = await import('./serverBuild.mjs');
-  stack = await ensureServerBuild(root);
+  const { ensureServerBuild, stackProcess } = await import('./serverBuild.mjs');
+  stack = stackProcess(await ensureServerBuild(root), {
+    ...process.env,
+    ZELKA_LOG: process.env.ZELKA_LOG ?? '1',
+  });
 } catch (error) {
   log(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
 log('starting the local stack …');
 // ZELKA_MAX_HEAP_MB caps the heap: past it the stack aborts and the supervisor starts it again.
-const heap = process.env.ZELKA_MAX_HEAP_MB ? [`--max-old-space-size=${process.env.ZELKA_MAX_HEAP_MB}`] : [];
 const code = await supervise({
-  command: process.execPath,
-  args: [...heap, stack],
+  ...stack,
   cwd: root,
-  env: { ...process.env, ZELKA_LOG: process.env.ZELKA_LOG ?? '1' },
   log: (line) => log(`the stack ${line}`),
 });
 process.exit(code);

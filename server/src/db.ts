@@ -14,7 +14,6 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
-import pg from 'pg';
 
 export interface AccountTable {
   id: Generated<number>;
@@ -383,6 +382,8 @@ export async function openDatabase(options: {
   let dialect: Dialect;
   if (options.databaseUrl) {
     dialect = 'postgres';
+    // Only a PostgreSQL set-up pays for its client.
+    const { default: pg } = await import('pg');
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
     // An idle connection dropped by the database (restart, fail-over) must not bring the process down.
     pool.on('error', (error) => options.onPoolError?.(error));
