@@ -103,6 +103,47 @@ describe('kajian list on the wire', () => {
     );
   });
 
+  it('keeps the list equal to the database through writes that grow, shrink and remove neighbours', async (t) => {
+    const s = await build(t);
+    const owner = await s.admin();
+    const ids: number[] = [];
+    for (let i = 0; i < 8; i++) ids.push((await create(s, owner, `K${i}`)).kajian_id);
+    const change = (i: number, judul: string) =>
+      s.call({ method: 'PUT', url: `${URL}/${ids[i]}`, headers: owner.auth, payload: { judul } });
+    const remove = (i: number) => s.call({ method: 'DELETE', url: `${URL}/${ids[i]}`, headers: owner.auth });
+    // Between reads: one write, or several at once, each at a different place of the list.
+    const rounds: [string, () => Promise<unknown>][] = [
+      ['a middle record grows', () => change(3, `K3 ${'panjang '.repeat(40)}`)],
+      ['two neighbours go', async () => (await remove(4), await remove(5))],
+      [
+        'first shrinks, last grows',
+        async () => (await change(0, 'k'), await change(7, `K7 ${'x'.repeat(300)}`)),
+      ],
+      [
+        'one new, one changed, one gone',
+        async () => {
+          await create(s, owner, 'K8');
+          await change(6, 'K6 lagi');
+          await remove(1);
+        },
+      ],
+      ['the grown one shrinks back', () => change(3, 'K3')],
+    ];
+    await get(s, { 'accept-encoding': 'br' });
+    for (const [name, write] of rounds) {
+      await write();
+      const listed = JSON.parse((await get(s, { 'accept-encoding': 'br' })).text) as {
+        data: { kajian_id: number; judul: string }[];
+      };
+      const stored = await s.app.zelka.kajian.listKajian();
+      assert.deepEqual(
+        listed.data.map((k) => [k.kajian_id, k.judul]),
+        stored.map((k) => [k.kajian_id, k.judul]),
+        name,
+      );
+    }
+  });
+
   it('never serves a list older than a write that finished before the read', async (t) => {
     const s = await build(t);
     const owner = await s.admin();

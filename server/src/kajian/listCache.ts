@@ -1,6 +1,6 @@
-// The whole kajian list as bytes on the wire: each record encoded once and kept, so a write
-// re-encodes only the records it touched; gzip and brotli run on the thread pool, once per version
-// of the list and only for encodings someone asked for.
+// The whole kajian list as bytes on the wire: each record encoded once and kept (as its place in
+// the list's bytes, so it is held once), so a write re-encodes only the records it touched; gzip and
+// brotli run on the thread pool, once per version of the list and only for encodings someone asked for.
 import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -86,8 +86,14 @@ export function negotiate(acceptEncoding: string | undefined): ListEncoding {
 }
 
 export class KajianListCache {
-  /** Encoded records in id order (the list's order). */
-  private readonly records = new Map<number, Buffer>();
+  /**
+   * The list's records in id order (the list's order), each held once: where it sits in the bytes of
+   * the current version, or its fresh encoding until the next build puts it there.
+   */
+  private readonly lengths = new Map<number, number>();
+  private readonly starts = new Map<number, number>();
+  private readonly fresh = new Map<number, Buffer>();
+  private bytes = Buffer.alloc(0);
   private lastId = -Infinity;
   private current: ListVersion | null = null;
   private building: Promise<ListVersion> | null = null;
@@ -112,28 +118,24 @@ export class KajianListCache {
   private async build(): Promise<ListVersion> {
     const changes = this.kajian.takeKajianChanges();
     if (changes.all) {
-      this.records.clear();
+      this.lengths.clear();
+      this.starts.clear();
+      this.fresh.clear();
       this.lastId = -Infinity;
       this.apply(await this.kajian.listKajian());
     } else {
       const rows = await this.kajian.kajianByIds(changes.ids);
       const kept = new Set(rows.map((row) => row.kajian_id));
-      for (const id of changes.ids) if (!kept.has(id)) this.records.delete(id);
+      for (const id of changes.ids) {
+        if (kept.has(id)) continue;
+        this.lengths.delete(id);
+        this.starts.delete(id);
+        this.fresh.delete(id);
+      }
       this.apply(rows);
     }
-    const parts: Buffer[] = [HEAD];
-    let first = true;
-    for (const bytes of this.records.values()) {
-      if (!first) parts.push(COMMA);
-      parts.push(bytes);
-      first = false;
-    }
-    parts.push(TAIL);
-    const version = new ListVersion(
-      changes.generation,
-      `${this.boot}.${changes.generation}`,
-      Buffer.concat(parts),
-    );
+    const json = this.assemble();
+    const version = new ListVersion(changes.generation, `${this.boot}.${changes.generation}`, json);
     this.current = version;
     return version;
   }
@@ -142,14 +144,64 @@ export class KajianListCache {
     let sorted = true;
     for (const row of rows.sort((a, b) => a.kajian_id - b.kajian_id)) {
       // A record already held keeps its place; a new one goes last, in place if its id is the highest.
-      if (!this.records.has(row.kajian_id) && row.kajian_id < this.lastId) sorted = false;
+      if (!this.lengths.has(row.kajian_id) && row.kajian_id < this.lastId) sorted = false;
       this.lastId = Math.max(this.lastId, row.kajian_id);
-      this.records.set(row.kajian_id, Buffer.from(encodeRecord(row)));
+      const bytes = Buffer.from(encodeRecord(row));
+      this.fresh.set(row.kajian_id, bytes);
+      this.lengths.set(row.kajian_id, bytes.length);
     }
     if (sorted) return;
     // An id below the highest one (a record written back, another writer's order): put it in place.
-    const entries = [...this.records].sort((a, b) => a[0] - b[0]);
-    this.records.clear();
-    for (const [id, bytes] of entries) this.records.set(id, bytes);
+    const entries = [...this.lengths].sort((a, b) => a[0] - b[0]);
+    this.lengths.clear();
+    for (const [id, length] of entries) this.lengths.set(id, length);
+  }
+
+  /**
+   * The new version's bytes: the records that did not change are copied from the version before
+   * in runs (a run of neighbours there is one copy, commas and all), the fresh ones one by one.
+   */
+  private assemble(): Buffer {
+    const previous = this.bytes;
+    let total = HEAD.length + TAIL.length + Math.max(0, this.lengths.size - 1) * COMMA.length;
+    for (const length of this.lengths.values()) total += length;
+    const json = Buffer.allocUnsafe(total);
+    let at = HEAD.copy(json, 0);
+    // The bytes of `previous` still to be copied to `at`.
+    let runFrom = -1;
+    let runTo = -1;
+    const flush = () => {
+      if (runFrom < 0) return;
+      at += previous.copy(json, at, runFrom, runTo);
+      runFrom = -1;
+    };
+    let first = true;
+    for (const [id, length] of this.lengths) {
+      const fresh = this.fresh.get(id);
+      if (fresh) {
+        flush();
+        if (!first) at += COMMA.copy(json, at);
+        this.starts.set(id, at);
+        at += fresh.copy(json, at);
+      } else {
+        const from = this.starts.get(id)!;
+        if (runFrom >= 0 && runTo + COMMA.length === from) {
+          // Its neighbour before it there is its neighbour here too: the comma between comes along.
+          runTo = from + length;
+        } else {
+          flush();
+          if (!first) at += COMMA.copy(json, at);
+          runFrom = from;
+          runTo = from + length;
+        }
+        this.starts.set(id, at + (from - runFrom));
+      }
+      first = false;
+    }
+    flush();
+    TAIL.copy(json, at);
+    this.fresh.clear();
+    this.bytes = json;
+    return json;
   }
 }
