@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { precompress } from '../../scripts/precompress.mjs';
+import { ensureServerBuild } from '../../scripts/serverBuild.mjs';
 import { startStack } from '../../scripts/stack.ts';
 import { tempDir } from './helper.ts';
 
@@ -26,6 +27,37 @@ describe('the stack', () => {
     for (const path of ['/emu/onesignal/_inspect/players', '/emu/form/answers', '/emu/analytics/events'])
       assert.equal(await status(path), 404, path);
     assert.equal(stack.seeded, false);
+  });
+
+  it('builds a production start that loads no emulator code until the emulators are mounted', async () => {
+    const entry = await ensureServerBuild(path.resolve(import.meta.dirname, '..', '..'));
+    // Every file the entry loads as it starts: its static imports, and theirs.
+    const loaded = new Set<string>();
+    const visit = (file: string) => {
+      if (loaded.has(file)) return;
+      loaded.add(file);
+      const text = fs.readFileSync(file, 'utf8');
+      for (const [, target] of text.matchAll(/^(?:import|export)\b[^;]*?from "(\.[^"]+)";/gms))
+        visit(path.resolve(path.dirname(file), target));
+    };
+    visit(entry);
+    const sources = (file: string) =>
+      [...fs.readFileSync(file, 'utf8').matchAll(/^\/\/ (\S+\.ts)$/gm)].map((m) => m[1]);
+    const atStart = [...loaded].flatMap(sources);
+    assert.ok(atStart.includes('server/src/index.ts'), 'the server itself is loaded');
+    assert.deepEqual(
+      atStart.filter((file) => file.startsWith('emulators/')),
+      [],
+    );
+    // They are in the build all the same, for a start that mounts them.
+    const chunks = fs.readdirSync(path.join(path.dirname(entry), 'stack-chunks'));
+    assert.ok(
+      chunks.some((chunk) =>
+        sources(path.join(path.dirname(entry), 'stack-chunks', chunk)).includes(
+          'emulators/src/auth/index.ts',
+        ),
+      ),
+    );
   });
 
   it('sends the security headers on every answer; only the app may be framed, by its own origin', async (t) => {
