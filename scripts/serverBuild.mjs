@@ -61,6 +61,8 @@ export async function ensureServerBuild(root) {
       resolveDir: root,
       loader: 'ts',
     },
+    // The same output (its path comments too) whoever builds it from wherever.
+    absWorkingDir: root,
     bundle: true,
     splitting: true,
     platform: 'node',
