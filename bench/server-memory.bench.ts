@@ -27,10 +27,11 @@ const app = Fastify();
 app.get('/healthz', async () => ({ status: 'ok' }));
 await app.listen({ port: Number(process.env.ZELKA_PORT), host: '127.0.0.1' });`;
 
-const rssOf = (pid: number) => {
-  const line = fs.readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/);
+const statusKb = (pid: number, field: string) => {
+  const line = fs.readFileSync(`/proc/${pid}/status`, 'utf8').match(new RegExp(`${field}:\\s+(\\d+)`));
   return Number(line?.[1] ?? 0) * 1024;
 };
+const rssOf = (pid: number) => statusKb(pid, 'VmRSS');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let nextPort = 8900 + Math.floor(Math.random() * 50);
@@ -124,7 +125,7 @@ async function warm(base: string, profile: Record<string, string>): Promise<void
 }
 
 /** Resident memory once it has not fallen for 10 s (at most a minute). */
-async function settledRss(pid: number): Promise<{ warm: number; idle: number }> {
+async function settledRss(pid: number): Promise<{ warm: number; idle: number; anon: number }> {
   const warm = rssOf(pid);
   let lowest = warm;
   let lowestAt = Date.now();
@@ -135,7 +136,8 @@ async function settledRss(pid: number): Promise<{ warm: number; idle: number }> 
     if (now < lowest - 256 * 1024) lowestAt = Date.now();
     lowest = Math.min(lowest, now);
   }
-  return { warm, idle: rssOf(pid) };
+  // The part no other process shares: the rest is the node binary's and libraries' pages (code, ICU data).
+  return { warm, idle: rssOf(pid), anon: statusKb(pid, 'RssAnon') };
 }
 
 /** A data folder as a production start finds it: records, its keys, the service log-ins. */
@@ -201,6 +203,7 @@ async function main(): Promise<void> {
   };
   const runs = Object.fromEntries(Object.keys(variants).map((name) => [name, [] as number[]]));
   const warmRuns = Object.fromEntries(Object.keys(variants).map((name) => [name, [] as number[]]));
+  const anonRuns = Object.fromEntries(Object.keys(variants).map((name) => [name, [] as number[]]));
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const [name, variant] of Object.entries(variants)) {
@@ -210,8 +213,9 @@ async function main(): Promise<void> {
         try {
           if (variant.warm) await warm(running.base, profile);
           else await fetch(`${running.base}/healthz`).then((r) => r.arrayBuffer());
-          const { warm: atOnce, idle } = await settledRss(running.pid);
+          const { warm: atOnce, idle, anon } = await settledRss(running.pid);
           warmRuns[name].push(atOnce);
+          anonRuns[name].push(anon);
           runs[name].push(idle);
         } finally {
           await running.stop();
@@ -227,7 +231,7 @@ async function main(): Promise<void> {
   const line = (label: string, name: string, goal = '') =>
     console.log(
       `  ${label.padEnd(36)}${mb(median(runs[name])).padStart(9)}  ratio ${(median(runs[name]) / bare).toFixed(2)}` +
-        `   (just after the requests ${mb(median(warmRuns[name]))})${goal}`,
+        `   (anonymous ${mb(median(anonRuns[name]))}, just after the requests ${mb(median(warmRuns[name]))})${goal}`,
     );
   console.log(
     `server memory: idle RSS after one request per route family, ${KAJIAN} kajian, no emulators, median of ${ROUNDS}`,
