@@ -1,7 +1,7 @@
 // The gradient banner with a verse behind the drawer bar (about and shop screens), collapsing as
 // bannerMotion says.
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/config/Theme';
@@ -24,7 +24,8 @@ export interface VerseBannerProps {
 
 export function VerseBanner(props: VerseBannerProps) {
   const { scrollY } = props;
-  const { height, opacity, translateY } = bannerMotion(scrollY);
+  // Once per scroll value: a draw must not detach and attach the interpolations again.
+  const { height, opacity, translateY } = useMemo(() => bannerMotion(scrollY), [scrollY]);
   return (
     <Animated.View testID={props.testID} style={[styles.banner, { height }]}>
       <LinearGradient colors={props.colors} style={StyleSheet.absoluteFill} />

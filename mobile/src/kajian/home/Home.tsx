@@ -1,5 +1,8 @@
 // The home kajian list: today's or all kajian, filtered on every draw, with expiry of past dated
-// kajian that comes to rest after its deletions (refused ones are never sent again).
+// kajian that comes to rest after its deletions (refused ones are never sent again). At rest it
+// draws nothing and runs no timer: what it shows changes only with the store and its own state (the
+// days it compares against are fixed at start), and the position poll backs off and pauses while
+// another screen is in front.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import {
@@ -41,7 +44,7 @@ import type { ExpiredDeletion } from '@/kajian/rules/expiry';
 import { distanceText, positionKnown, sortNearest, type HomeOrder } from '@/kajian/rules/distance';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { messages } from '@/messages';
-import { Location } from '@/platform/location';
+import { Location, positionPoll, type PositionResult } from '@/platform/location';
 import { deleteKajian as sendDeleteKajian, getAllKajian, takeAllKajian } from '@/kajian/api';
 import { filterKajianList } from '@/kajian/rules/filter';
 import type { KajianItem } from '@/kajian/record';
@@ -61,7 +64,6 @@ import { APP_TODAY } from './appDays';
 import { HomeHeader, OPEN_HEADER } from './HomeHeader';
 
 export const HOME_SCREEN_NAME = 'Info Info Kajian';
-const LOCATION_POLL_MS = 1000;
 const LOCATION_TIMEOUT_MS = 5000;
 
 const mapState = (state: RootState) => ({
@@ -77,8 +79,10 @@ const mapState = (state: RootState) => ({
 
 const connector = connect(mapState);
 
+type FocusEvents = { addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void };
+
 export type HomeProps = ConnectedProps<typeof connector> & {
-  navigation: AnyNavigation;
+  navigation: AnyNavigation & FocusEvents;
 };
 
 interface HomeState {
@@ -99,7 +103,7 @@ const keptLists = new WeakMap<object, KajianItem[]>();
 
 /**
  * The saved store's last list, without entries a damaged store may hold; the same saved list gives
- * the same array, so the redraw every second finds nothing changed.
+ * the same array, so a draw with an unchanged store finds nothing changed.
  */
 function keptItems(kept: unknown): KajianItem[] {
   if (!Array.isArray(kept)) return [];
@@ -128,8 +132,6 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
 
   /** How many location error toasts were shown. */
   once = 0;
-  /** The location poll's timer; null while no poll runs. */
-  pollTimer: ReturnType<typeof setInterval> | null = null;
 
   /** Menu, log-out, profile, admin log-in and the delayed notification redirect of Home's bar. */
   readonly account = new StandardAccountActions('Home', () => ({
@@ -139,11 +141,18 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
     refresh: this._onRefresh,
   }));
   private readonly headerProps: MainHeaderInputs = this.account.headerProps();
+  // One element for the screen's life, so the memoised header is not drawn again with the screen.
+  private readonly bar = (<MainHeader {...this.headerProps} />);
 
   private list: HomeListState;
-  private redrawTimer: ReturnType<typeof setInterval> | null = null;
   private startTimer: ReturnType<typeof setTimeout> | null = null;
   private unmounted = false;
+  private focused = true;
+  private listeners: (() => void)[] = [];
+  private readonly poll = positionPoll(
+    () => this.getLocation(),
+    (result) => this.onPosition(result),
+  );
 
   constructor(props: HomeProps) {
     super(props);
@@ -156,14 +165,25 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
     this.props.dispatch(onResetFilter());
     this.getIklan(false);
     const tag = locationTag(deviceInfo.getTimeZone());
-    this.redrawTimer = setInterval(() => {
-      if (!this.unmounted) this.forceUpdate();
-    }, 1000);
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
       void AppConfig.setDeviceOneSIgnal(AppConfig.osDeviceId, { user_location: tag });
       this.startLocationPoll();
     }, 1);
+    // The drawer keeps this screen mounted behind the others: it asks for no position meanwhile.
+    const { addListener } = this.props.navigation;
+    if (addListener) {
+      this.listeners = [
+        addListener('blur', () => {
+          this.focused = false;
+          this.stopLocationPoll();
+        }),
+        addListener('focus', () => {
+          this.focused = true;
+          if (!this.startTimer) this.startLocationPoll();
+        }),
+      ];
+    }
   }
 
   componentDidUpdate() {
@@ -173,8 +193,8 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
 
   componentWillUnmount() {
     this.unmounted = true;
-    if (this.redrawTimer) clearInterval(this.redrawTimer);
     if (this.startTimer) clearTimeout(this.startTimer);
+    for (const remove of this.listeners) remove();
     this.stopLocationPoll();
     this.account.dispose();
   }
@@ -293,28 +313,25 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
     return this.props.userLat !== 0 && this.props.userLong !== 0;
   }
 
+  /** Asks at once, then again less and less often while no position is found. */
   private startLocationPoll() {
-    if (this.unmounted || this.pollTimer || this.positionKnown()) return;
-    const timer: ReturnType<typeof setInterval> = setInterval(
-      () => void this.getLocation(timer),
-      LOCATION_POLL_MS,
-    );
-    this.pollTimer = timer;
+    if (this.unmounted || !this.focused || this.positionKnown()) return;
+    this.poll.start();
   }
 
   private stopLocationPoll() {
-    if (this.pollTimer) clearInterval(this.pollTimer);
-    this.pollTimer = null;
+    // An answer that arrives after the poll ended must not overwrite the position found.
+    this.poll.stop();
   }
 
-  getLocation = async (timer: ReturnType<typeof setInterval>) => {
-    const result = await Location.getCurrentPosition({ timeout: LOCATION_TIMEOUT_MS, highAccuracy: false });
-    // An answer that arrives after the poll ended must not overwrite the position found.
-    if (this.unmounted || this.pollTimer !== timer) return;
+  /** One position request of the poll. */
+  getLocation = () => Location.getCurrentPosition({ timeout: LOCATION_TIMEOUT_MS, highAccuracy: false });
+
+  private onPosition(result: PositionResult) {
+    if (this.unmounted) return;
     if (result.ok) {
       this.props.dispatch(onChangeUserLong(result.coords.longitude));
       this.props.dispatch(onChangeUserLat(result.coords.latitude));
-      this.stopLocationPoll();
       return;
     }
     // Only a change is stored: each store change writes the whole saved store (list included) again.
@@ -330,7 +347,7 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
         buttonText: 'Okay',
       });
     }
-  };
+  }
 
   // ---- navigation ----
 
@@ -373,7 +390,7 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
     />
   );
 
-  // The redraw every second must not sort again: the order changes only with its inputs.
+  // A draw for another reason (the scroll button, a store change) must not sort again.
   private ordered: { key: unknown[]; rows: readonly KajianItem[] } | null = null;
   private orderedRows(filtered: readonly KajianItem[]): readonly KajianItem[] {
     const { userLat, userLong } = this.props;
@@ -415,7 +432,7 @@ export class HomeScreen extends React.Component<HomeProps, HomeState> {
           scrollY={this.scrollY}
           hariIni={hariIni}
           filterActive={filterActive}
-          bar={<MainHeader {...this.headerProps} />}
+          bar={this.bar}
           onMap={this.openMap}
           onSwitchMode={this.todayKajian}
           onFilter={this.openFilter}
@@ -470,8 +487,8 @@ interface HomeRowsProps {
 const keyOf = (_item: KajianItem, index: number) => String(index);
 
 /**
- * The list and its header, apart from the screen: the screen's once-a-second redraw passes the same
- * props (the filter answers the same array for the same input), so the list is left alone.
+ * The list and its header, apart from the screen: a draw of the screen that changes none of these
+ * (the filter answers the same array for the same input) leaves the list alone.
  */
 const HomeRows = React.memo(function HomeRows(props: HomeRowsProps) {
   const { rows, isSpinner, refreshing, failed, hariIni, order, onOrder, cardExtras } = props;

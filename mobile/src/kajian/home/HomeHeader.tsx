@@ -1,7 +1,7 @@
 // Home's collapsing header: 310 high at the top of the list, 60 (the bar alone) after 250 of
 // scrolling; its content rises by 50 and fades out between 125 and 250.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { memo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/config/Theme';
@@ -25,6 +25,26 @@ export interface HomeHeaderProps {
   onFilter: () => void;
 }
 
+function headerMotion(scrollY: Animated.Value) {
+  return {
+    height: scrollY.interpolate({
+      inputRange: [0, COLLAPSE_DISTANCE],
+      outputRange: [OPEN_HEADER, CLOSED_HEADER],
+      extrapolate: 'clamp',
+    }),
+    rise: scrollY.interpolate({
+      inputRange: [0, COLLAPSE_DISTANCE],
+      outputRange: [0, -50],
+      extrapolate: 'clamp',
+    }),
+    opacity: scrollY.interpolate({
+      inputRange: [0, COLLAPSE_DISTANCE / 2, COLLAPSE_DISTANCE],
+      outputRange: [1, 1, 0],
+      extrapolate: 'clamp',
+    }),
+  };
+}
+
 function HomeHeaderView({
   scrollY,
   hariIni,
@@ -34,21 +54,8 @@ function HomeHeaderView({
   onSwitchMode,
   onFilter,
 }: HomeHeaderProps) {
-  const height = scrollY.interpolate({
-    inputRange: [0, COLLAPSE_DISTANCE],
-    outputRange: [OPEN_HEADER, CLOSED_HEADER],
-    extrapolate: 'clamp',
-  });
-  const rise = scrollY.interpolate({
-    inputRange: [0, COLLAPSE_DISTANCE],
-    outputRange: [0, -50],
-    extrapolate: 'clamp',
-  });
-  const opacity = scrollY.interpolate({
-    inputRange: [0, COLLAPSE_DISTANCE / 2, COLLAPSE_DISTANCE],
-    outputRange: [1, 1, 0],
-    extrapolate: 'clamp',
-  });
+  // New interpolations would detach the old ones from the scroll value and attach new ones.
+  const { height, rise, opacity } = useMemo(() => headerMotion(scrollY), [scrollY]);
 
   return (
     <Animated.View testID="homeHeader" style={[styles.header, { height }]}>

@@ -40,3 +40,4 @@ export const Location: LocationFacility = {
 };
 
 export type * from './types';
+export { positionPoll, POSITION_RETRY_MS, type PositionPoll } from './poll.shared';

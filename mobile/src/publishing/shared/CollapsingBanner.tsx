@@ -1,6 +1,6 @@
 // A banner behind the drawer bar, collapsing as bannerMotion says.
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { BANNER_CLOSED, BANNER_OPEN, bannerMotion } from '@/app/shell/bannerMotion';
@@ -25,7 +25,8 @@ export function CollapsingBanner({
   children,
   testID,
 }: CollapsingBannerProps) {
-  const { height, opacity, translateY } = bannerMotion(scrollY);
+  // Once per scroll value: a draw must not detach and attach the interpolations again.
+  const { height, opacity, translateY } = useMemo(() => bannerMotion(scrollY), [scrollY]);
   return (
     <Animated.View testID={testID} style={[styles.header, { height, backgroundColor: barColor }]}>
       <Animated.View style={[styles.content, { opacity, transform: [{ translateY }] }]}>

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { AppConfig } from '@/config/AppConfig';
 import { formatDateToDisplay } from '@/config/dates';
 import { Home, HomeScreen } from '@/kajian/home/Home';
+import { Location } from '@/platform/location';
 import { startContentServer, type ContentServerChild } from '@/testing/contentServer';
 import { nodeFetch } from '@/services/testing/localHttp';
 import {
@@ -67,7 +68,11 @@ afterEach(async () => {
   await running?.close();
 });
 
-async function startWith(daysBehind: number, records: Record<string, string>[]) {
+async function startWith(
+  daysBehind: number,
+  records: Record<string, string>[],
+  screenNavigation: React.ComponentProps<typeof Home>['navigation'] = navigation,
+) {
   server = await startContentServer({
     email: 'service@zelka.test',
     password: 'service-password-19',
@@ -79,7 +84,7 @@ async function startWith(daysBehind: number, records: Record<string, string>[]) 
   AppStore.dispatch(onHariIni('false'));
   render(
     <Provider store={AppStore}>
-      <Home navigation={navigation} />
+      <Home navigation={screenNavigation} />
     </Provider>,
   );
 }
@@ -153,9 +158,9 @@ describe('Home: expiry of past dated kajian', () => {
   );
 });
 
-describe('Home: the one-second redraw', () => {
+describe('Home: at rest', () => {
   it(
-    'redraws the screen every second without drawing the cards again',
+    'draws nothing while nothing changes: neither the screen, its header nor its list',
     async () => {
       const renders = jest.spyOn(HomeScreen.prototype, 'render');
       await startWith(0, [
@@ -168,16 +173,56 @@ describe('Home: the one-second redraw', () => {
 
       const cardDraws = (kajianCardModel as jest.Mock).mock.calls.length;
       const screenDraws = renders.mock.calls.length;
+      const headerProps = screen.UNSAFE_getByProps({ testID: 'homeHeader' }).props;
       const listProps = screen.UNSAFE_getByProps({ testID: 'homeList' }).props;
-      for (let second = 0; second < 3; second++) {
-        await act(() => new Promise((resolve) => setTimeout(resolve, 1050)));
-      }
+      await act(() => new Promise((resolve) => setTimeout(resolve, 3000)));
 
-      expect(renders.mock.calls.length - screenDraws).toBeGreaterThanOrEqual(3);
+      expect(renders.mock.calls.length).toBe(screenDraws);
       expect((kajianCardModel as jest.Mock).mock.calls.length).toBe(cardDraws);
-      // The list itself was not drawn again: the very same props as before the seconds passed.
+      expect(screen.UNSAFE_getByProps({ testID: 'homeHeader' }).props).toBe(headerProps);
       expect(screen.UNSAFE_getByProps({ testID: 'homeList' }).props).toBe(listProps);
+
+      // A change it shows still draws the header (and only a filter's change filters anew).
+      act(() => {
+        AppStore.dispatch(onChangeFilter('judul', 'a'));
+      });
+      expect(screen.getByTestId('mapButtonTitle')).toHaveTextContent(
+        'Semua Kajian Di Dekat Mu Dengan Filter',
+      );
+      expect(shownTitles()).toEqual(['Satu', 'Dua', 'Tiga']);
       renders.mockRestore();
+    },
+    LONG,
+  );
+
+  it(
+    'asks for no position while another screen is in front, and asks again once it is back',
+    async () => {
+      AppStore.dispatch(onChangeUserLong(0));
+      AppStore.dispatch(onChangeUserLat(0));
+      const asks = jest.spyOn(Location, 'getCurrentPosition');
+      const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+      const focusing = {
+        ...navigation,
+        addListener: (event: 'focus' | 'blur', listener: () => void) => {
+          listeners[event].add(listener);
+          return () => listeners[event].delete(listener);
+        },
+      };
+      await startWith(0, [{ judul: 'Satu', date: dayText(1) }], focusing);
+      // Jest has no position to give: the poll is refused at once and backs off.
+      await waitFor(() => expect(asks).toHaveBeenCalled(), { timeout: 5000 });
+
+      act(() => listeners.blur.forEach((listener) => listener()));
+      const whileAway = asks.mock.calls.length;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 3500)));
+      expect(asks).toHaveBeenCalledTimes(whileAway);
+
+      act(() => listeners.focus.forEach((listener) => listener()));
+      await waitFor(() => expect(asks).toHaveBeenCalledTimes(whileAway + 1), { timeout: 5000 });
+      screen.unmount();
+      expect(listeners.blur.size + listeners.focus.size).toBe(0);
+      asks.mockRestore();
     },
     LONG,
   );
