@@ -1,8 +1,8 @@
 // Home in the browser against the stack: today's and all kajian, filtering down to one, the
-// position poll and its tag, and the expiry of a past dated kajian with its poster.
+// position poll (with its backoff) and its tag, and the expiry of a past dated kajian with its poster.
 import type { Page } from '@playwright/test';
 
-import { deviceId, openHome, slice } from '../support/app';
+import { deviceId, navigate, openHome, slice } from '../support/app';
 import { jakarta } from '../support/browser';
 import { jakartaDay } from '../support/dates';
 import { player } from '../support/emulators';
@@ -159,22 +159,29 @@ test.describe('Home', () => {
 test.describe('Home without a position', () => {
   test.use({ permissions: [] });
 
-  test('shows the location error once while the poll keeps asking', async ({ page, stack }) => {
-    // Each refused answer and each toast that appears, counted inside the page as they happen.
+  test('shows the location error once while the poll asks less and less often, and never behind another screen', async ({
+    page,
+    stack,
+  }) => {
+    // The page clock's time of each request and of each refusal, and each toast that appears,
+    // noted inside the page as they happen.
     await page.addInitScript(() => {
-      const w = window as unknown as { zelkaRefusals: number; zelkaToasts: string[] };
-      w.zelkaRefusals = 0;
+      const w = window as unknown as { zelkaAsked: number[]; zelkaRefused: number[]; zelkaToasts: string[] };
+      w.zelkaAsked = [];
+      w.zelkaRefused = [];
       const geo = navigator.geolocation;
       const ask = geo.getCurrentPosition.bind(geo);
-      geo.getCurrentPosition = (ok, fail, options) =>
+      geo.getCurrentPosition = (ok, fail, options) => {
+        w.zelkaAsked.push(Date.now());
         ask(
           ok,
           (error) => {
-            w.zelkaRefusals += 1;
+            w.zelkaRefused.push(Date.now());
             fail?.(error);
           },
           options,
         );
+      };
       w.zelkaToasts = [];
       const seen = w.zelkaToasts;
       new MutationObserver((changes) => {
@@ -190,24 +197,47 @@ test.describe('Home without a position', () => {
     });
     const seen = () =>
       page.evaluate(() => {
-        const w = window as unknown as { zelkaRefusals: number; zelkaToasts: string[] };
-        return { refusals: w.zelkaRefusals, toasts: w.zelkaToasts };
+        const w = window as unknown as {
+          zelkaAsked: number[];
+          zelkaRefused: number[];
+          zelkaToasts: string[];
+        };
+        return { asked: w.zelkaAsked, refused: w.zelkaRefused, toasts: w.zelkaToasts };
       });
+    /** Runs the page clock a second at a time, so each refusal lands before the clock runs on. */
+    const seconds = async (count: number) => {
+      for (let i = 0; i < count; i++) await page.clock.runFor(1000);
+    };
     await page.clock.install();
     await openHome(page, stack.appUrl, 'today');
     await expect(page.getByTestId('toast')).toHaveCount(1);
-    const before = (await seen()).refusals;
 
-    // Four more seconds of the one-second poll: four more refusals, and still the one toast.
-    await page.clock.runFor(4000);
-    await expect.poll(async () => (await seen()).refusals).toBeGreaterThanOrEqual(before + 4);
-    const { toasts } = await seen();
+    // A minute more: asked again and again, but after ever longer pauses, not every second.
+    await seconds(60);
+    const { asked, refused, toasts } = await seen();
+    expect(asked.length).toBeGreaterThanOrEqual(4);
+    expect(asked.length).toBeLessThanOrEqual(8);
+    const pauses = asked.slice(1).map((at, i) => at - refused[i]);
+    [1000, 2000, 4000, 8000].forEach((least, i) => {
+      if (i < pauses.length) expect(pauses[i]).toBeGreaterThanOrEqual(least);
+    });
     expect(toasts).toHaveLength(1);
     // Chromium refuses with its own English text ("User denied Geolocation"); the user reads ours.
     expect(toasts[0]).toContain('Izin lokasi ditolak.');
     expect(toasts[0]).not.toMatch(/denied|geolocation/i);
     const other = await slice(page, 'other');
     expect([other.userLat, other.userLong]).toEqual([0, 0]);
+
+    // Behind another drawer screen Home stays mounted but asks nothing; back in front it asks at once.
+    await navigate(page, 'DrawerNav', { screen: 'AboutUs' });
+    await expect(page.getByTestId('AboutUs')).toBeVisible();
+    const away = (await seen()).asked.length;
+    await seconds(60);
+    expect((await seen()).asked.length).toBe(away);
+    await navigate(page, 'DrawerNav', { screen: 'Home' });
+    await expect(page.getByTestId('Home')).toBeVisible();
+    await expect.poll(async () => (await seen()).asked.length).toBe(away + 1);
+    expect((await seen()).toasts).toHaveLength(1);
   });
 
   test('at 360x740 the scroll-to-top button leaves the last card uncovered', async ({ page, stack }) => {
