@@ -639,7 +639,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 3,
   },
   orderChipActive: { backgroundColor: Theme.orange },
-  orderText: { fontFamily: Theme.fontFamily, fontSize: 13, color: Theme.orange },
+  // Orange on the page's broken white reads at 2.2:1; the idle chip's text takes the label's colour.
+  orderText: { fontFamily: Theme.fontFamily, fontSize: 13, color: Theme.darkPurple },
   orderTextActive: { color: 'white' },
   toTop: {
     position: 'absolute',
