@@ -87,7 +87,8 @@ export interface Site {
   /** The requests the fault is put on. */
   url: RegExp;
   method: string;
-  screen: string;
+  /** The screen that must be there; a pattern when a success leads elsewhere (one of them visible). */
+  screen: string | RegExp;
   spinner: string;
   /** Starts the call again (the screen's own retry, a tab, the mode switch). */
   trigger: (page: Page) => Promise<void>;
@@ -125,7 +126,7 @@ export async function runSite(
   goodRecord: () => Promise<unknown>,
   login: boolean | Fault[] = false,
 ) {
-  const screen = page.getByTestId(site.screen);
+  const screen = page.getByTestId(site.screen).filter({ visible: true }).first();
   const limit = site.limitMs ?? LIMIT_MS;
   for (const fault of faults(goodRecord, site.broken ?? login)) {
     const held: Route[] = [];

@@ -10,9 +10,17 @@ import type { Page } from '@playwright/test';
 import { deviceId, dispatch, navigate, openHome, slice, type AppWindow } from '../support/app';
 import { jakartaDay } from '../support/dates';
 import { notifications } from '../support/emulators';
-import { failingCells, json, printTable, runSite, toastShown, type Fault } from '../support/faultTable';
+import {
+  failingCells,
+  json,
+  printTable,
+  runSite,
+  toastShown,
+  type Fault,
+  type Site,
+} from '../support/faultTable';
 import { expect, test } from '../support/fixtures';
-import type { Kajian } from '../support/records';
+import { allKajian, deleteKajian, PIXEL, type Kajian } from '../support/records';
 import { repoRoot } from '../support/stack';
 
 /** A finger pull on a list scrolled to its top: what refreshes it in the browser. */
@@ -101,6 +109,12 @@ const channelForms: Fault[] = [
     apply: (r) =>
       r.fulfill(stream('event: notification\ndata: null\n\nevent: notification\ndata: "halo"\n\n')),
   },
+];
+
+/** The upload's answer is the stored object's record: its broken forms are records that are not one. */
+const uploadAnswers: Fault[] = [
+  { name: 'a record of nulls', apply: (r) => r.fulfill(json(200, { name: null, bucket: null })) },
+  { name: 'a field of the wrong type', apply: (r) => r.fulfill(json(200, { name: 5, bucket: [] })) },
 ];
 
 test.describe('fault table: kajian, push and file store', () => {
@@ -396,5 +410,110 @@ test.describe('fault table: kajian, push and file store', () => {
       channelForms,
     );
     expect(failingCells('device channel')).toEqual([]);
+  });
+
+  test("the file store: a new kajian's poster uploaded, then read", async ({
+    page,
+    request,
+    stack,
+    records,
+    pageErrors,
+  }) => {
+    test.setTimeout(150_000);
+    const { token, reply } = await records.admin();
+    const made: number[] = [];
+    let judul = '';
+    let filled = 0;
+    const form = page.getByTestId('InputKajian');
+    /** The add form opened afresh and filled in, a poster picked: each success leaves it for Home. */
+    const fillForm = async (p: Page) => {
+      await navigate(p, 'DrawerNav', { screen: 'InputKajian' });
+      await expect(form).toBeVisible();
+      judul = records.title(`Poster Tahan ${++filled}`);
+      await p.getByLabel('Judul Kajian', { exact: true }).fill(judul);
+      await p.getByLabel('Diisi Oleh', { exact: true }).fill('Fulan');
+      await p.getByTestId('dariJam').fill('00:02');
+      await p.getByTestId('sampaiJam').fill('01:30');
+      await p.getByRole('button', { name: 'Pilih Tempat' }).click();
+      await p.getByTestId('placeRow').first().click();
+      await expect(form).toBeVisible();
+      const chooser = p.waitForEvent('filechooser');
+      await form.getByTestId('unggahPoster').click();
+      await (await chooser).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: PIXEL });
+      await expect(form.getByTestId('posterPreview')).toBeVisible();
+    };
+
+    await page.clock.install();
+    await openHome(page, stack.appUrl);
+    await dispatch(page, { type: 'token', payload: token }, { type: 'admin', payload: reply.data });
+    try {
+      const poster: Omit<Site, 'name' | 'url' | 'method'> = {
+        // The form on a failure, Home after the kajian is made.
+        screen: /^(InputKajian|Home)$/,
+        spinner: 'tambahKajian-spinner',
+        limitMs: 30_000,
+        trigger: async (p) => {
+          await clearToast(p);
+          if (!(await form.isVisible())) await fillForm(p);
+          await p.getByTestId('tambahKajian').click();
+        },
+        // The storage library's own retries wait on the clock: it is moved on while the form spins,
+        // in steps shorter than the toast's three seconds, so the failure's toast is still there.
+        settle: async (p, fault) => {
+          if (fault.passes) return;
+          const spinning = async () =>
+            (await p.getByTestId('tambahKajian-spinner').isVisible()) && !(await toastShown(p));
+          for (let i = 0; i < 20 && (await spinning()); i++) await p.clock.fastForward(2000);
+        },
+        // The form keeps what was typed and picked, and says it failed.
+        failed: async (p) =>
+          (await toastShown(p)) &&
+          (await form.isVisible()) &&
+          (await p.getByLabel('Judul Kajian', { exact: true }).inputValue()) === judul &&
+          (await form.getByTestId('posterPreview').isVisible()),
+        shown: async (p) => {
+          await expect(p.getByTestId('Home')).toBeVisible();
+          await expect(form).toHaveCount(0);
+          let record: Kajian | undefined;
+          await expect
+            .poll(async () => (record = (await allKajian(request, stack)).find((k) => k.judul === judul)))
+            .toBeTruthy();
+          made.push(record!.kajian_id);
+          // The record names the stored poster, and the poster is there to be read.
+          expect(record!.poster).toMatch(/^http.*\/v0\/b\//);
+          expect((await request.get(record!.poster)).status()).toBe(200);
+        },
+      };
+      await runSite(
+        page,
+        { ...poster, name: 'file store: poster upload', url: /\/v0\/b\/[^/]+\/o\?/, method: 'POST' },
+        pageErrors,
+        async () => null,
+        uploadAnswers,
+      );
+      // The stored poster's record, read for its download address once it is stored.
+      await runSite(
+        page,
+        {
+          ...poster,
+          name: 'file store: poster address read',
+          url: /\/v0\/b\/[^/]+\/o\/Kajian%2F\d+$/,
+          method: 'GET',
+          limitMs: 15_000,
+        },
+        pageErrors,
+        async () => null,
+        [
+          { name: 'no download token', apply: (r) => r.fulfill(json(200, { name: 'Kajian/1' })) },
+          {
+            name: 'a token of the wrong type',
+            apply: (r) => r.fulfill(json(200, { name: 'Kajian/1', downloadTokens: 5 })),
+          },
+        ],
+      );
+    } finally {
+      for (const id of made) expect([200, 404]).toContain(await deleteKajian(request, stack, token, id));
+    }
+    expect(failingCells('file store')).toEqual([]);
   });
 });
