@@ -1,23 +1,18 @@
-// Screens other than the first ones come as scripts of their own: what the user sees while one is on
-// its way, when it cannot be fetched, and that they are all fetched ahead once Home is up.
+// Screens other than the first ones come in a script of their own: what the user sees while it is on
+// its way, when it cannot be fetched, and that it is fetched ahead once Home is up.
 import type { Page, Route } from '@playwright/test';
 
 import { navigate, openHome } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
-/** The script of one screen (its file is named after the screen's module). */
-const screenScript = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js`);
+/** The script of the later screens (its file is named after their module). */
+const laterScript = /\/_expo\/static\/js\/web\/laterScreens-[0-9a-f]+\.js/;
 
-/** Whether the page has fetched the script of each of `names`. */
-const fetched = (page: Page, names: string[]) =>
+/** Whether the page has fetched that script. */
+const fetched = (page: Page) =>
   page.evaluate(
-    (list) =>
-      list.every((name) =>
-        performance
-          .getEntriesByType('resource')
-          .some((entry) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(entry.name)),
-      ),
-    names,
+    (source) => performance.getEntriesByType('resource').some((entry) => new RegExp(source).test(entry.name)),
+    laterScript.source,
   );
 
 test.describe('screens fetched on demand', () => {
@@ -28,7 +23,7 @@ test.describe('screens fetched on demand', () => {
     // Every fetch of the screen's script waits here until the test lets it fail or pass.
     const held: Route[] = [];
     let online = false;
-    await page.route(screenScript('AboutUs'), (route) => (online ? route.continue() : held.push(route)));
+    await page.route(laterScript, (route) => (online ? route.continue() : held.push(route)));
     await openHome(page, stack.appUrl);
     await page.getByTestId('openMenu').click();
     await page.getByTestId('drawerTile-AboutUs').click();
@@ -58,7 +53,7 @@ test.describe('screens fetched on demand', () => {
   }) => {
     await openHome(page, stack.appUrl);
     const screens = ['AboutUs', 'Helper', 'ZelkaShop', 'SavedKajian'];
-    await expect.poll(() => fetched(page, screens), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => fetched(page), { timeout: 20_000 }).toBe(true);
     await page.context().setOffline(true);
     for (const name of screens) {
       await navigate(page, 'DrawerNav', { screen: name });
@@ -68,6 +63,6 @@ test.describe('screens fetched on demand', () => {
     await page.context().setOffline(false);
     // (A screen may still want the file store's SDK, a script of its own fetched with the first file
     // call: that one fails offline, and the screen says so.)
-    expect(pageErrors.filter((error) => screens.some((name) => screenScript(name).test(error)))).toEqual([]);
+    expect(pageErrors.filter((error) => laterScript.test(error))).toEqual([]);
   });
 });

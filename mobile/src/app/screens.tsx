@@ -13,48 +13,49 @@ export type ScreenRouteName = Exclude<RootRouteName, 'DrawerNav'> | DrawerRouteN
 
 type Screen = React.ComponentType<any>;
 
-// Everything but what a cold start draws (the splash, the terms and Home inside the drawer) is
-// fetched when first opened, each screen's module with what it alone needs.
 type EagerRouteName = 'SplashScreen' | 'SplashTwo' | 'Home';
-type LazyRouteName = Exclude<ScreenRouteName, EagerRouteName>;
+export type LaterRouteName = Exclude<ScreenRouteName, EagerRouteName>;
 
-// Each module exports its screen under the route's name.
-const LOADERS: { [Name in LazyRouteName]: () => Promise<Record<Name, Screen>> } = {
-  AboutUs: () => import('@/community/about/AboutUs'),
-  LiveChat: () => import('@/community/chat/LiveChat'),
-  Recomendation: () => import('@/community/recommendation/Recomendation'),
-  InfoKajian: () => import('@/kajian/detail/InfoKajian'),
-  FilterKajian: () => import('@/kajian/filter/FilterKajian'),
-  LookupTempat: () => import('@/kajian/lookup/LookupTempat'),
-  CheckMap: () => import('@/kajian/map/CheckMap'),
-  EditKajian: () => import('@/kajian/publish/EditKajian'),
-  InputKajian: () => import('@/kajian/publish/InputKajian'),
-  DetailMultiKajian: () => import('@/kajian/place/DetailMultiKajian'),
-  ViewPoster: () => import('@/kajian/poster/ViewPoster'),
-  SavedKajian: () => import('@/kajian/saved/SavedKajian'),
-  AdminLogin: () => import('@/publishing/login/AdminLogin'),
-  Postingan: () => import('@/publishing/posts/Postingan'),
-  ChangeProfile: () => import('@/publishing/profile/ChangeProfile'),
-  AdminRegister: () => import('@/publishing/register/AdminRegister'),
-  PengingatDaerah: () => import('@/publishing/superAdmin/PengingatDaerah'),
-  Sumin: () => import('@/publishing/superAdmin/Sumin'),
-  Helper: () => import('@/publishing/tutorial/Helper'),
-  Cart: () => import('@/shop/cart/Cart'),
-  Checkout: () => import('@/shop/checkout/Checkout'),
-  ZelkaShop: () => import('@/shop/list/ZelkaShop'),
-  MyOrders: () => import('@/shop/orders/MyOrders'),
-  InfoProduct: () => import('@/shop/product/InfoProduct'),
-  InputProduct: () => import('@/shop/seller/InputProduct'),
-  LoginSeller: () => import('@/shop/seller/LoginSeller'),
-  SellerShop: () => import('@/shop/seller/SellerShop'),
+// Everything but what a cold start draws (the splash, the terms and Home inside the drawer) is
+// fetched when first opened, or ahead once Home is up (screenPreload).
+const LATER_NAMES: Record<LaterRouteName, true> = {
+  AboutUs: true,
+  LiveChat: true,
+  Recomendation: true,
+  InfoKajian: true,
+  FilterKajian: true,
+  LookupTempat: true,
+  CheckMap: true,
+  EditKajian: true,
+  InputKajian: true,
+  DetailMultiKajian: true,
+  ViewPoster: true,
+  SavedKajian: true,
+  AdminLogin: true,
+  Postingan: true,
+  ChangeProfile: true,
+  AdminRegister: true,
+  PengingatDaerah: true,
+  Sumin: true,
+  Helper: true,
+  Cart: true,
+  Checkout: true,
+  ZelkaShop: true,
+  MyOrders: true,
+  InfoProduct: true,
+  InputProduct: true,
+  LoginSeller: true,
+  SellerShop: true,
 };
 
 const LAZY = Object.fromEntries(
-  Object.entries(LOADERS).map(([name, load]) => [
+  Object.keys(LATER_NAMES).map((name) => [
     name,
-    lazyScreen(name, () => load().then((module) => (module as Record<string, Screen>)[name])),
+    lazyScreen(name, () =>
+      import('./laterScreens').then((module) => module.LATER_SCREENS[name as LaterRouteName]),
+    ),
   ]),
-) as Record<LazyRouteName, LazyScreen>;
+) as Record<LaterRouteName, LazyScreen>;
 
 const EAGER: Record<EagerRouteName, Screen> = { SplashScreen, SplashTwo, Home };
 const SCREEN_COMPONENTS: Record<ScreenRouteName, Screen> = { ...EAGER, ...LAZY };

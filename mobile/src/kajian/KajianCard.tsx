@@ -11,7 +11,7 @@ import type { KajianItem } from '@/kajian/record';
 import type { SavedKajianEntry } from '@/store/types';
 
 import { APP_TODAY } from './home/appDays';
-import { scaledLines } from '@/ui';
+import { scaledLines } from '@/ui/largeText';
 
 const background = require('./home/assets/cardBackground.png');
 

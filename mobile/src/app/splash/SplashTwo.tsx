@@ -23,7 +23,7 @@ import { TickBox } from '@/ui/TickBox';
 
 import { storeAgreement } from './agreement';
 import { arrayUA, type TermsBlock } from './terms';
-import { pressOnEnter } from '@/ui';
+import { pressOnEnter } from '@/ui/textPress';
 
 const { width: W, height: H } = Dimensions.get('window');
 const SCREEN_NAME = 'Introduction';
