@@ -20,7 +20,7 @@ import {
   type Site,
 } from '../support/faultTable';
 import { expect, test } from '../support/fixtures';
-import { allKajian, deleteKajian, PIXEL, type Kajian } from '../support/records';
+import { allKajian, deleteKajian, loginDemoAdmin, PIXEL, type Kajian } from '../support/records';
 import { repoRoot } from '../support/stack';
 
 /** A finger pull on a list scrolled to its top: what refreshes it in the browser. */
@@ -509,6 +509,33 @@ test.describe('fault table: kajian, push and file store', () => {
             name: 'a token of the wrong type',
             apply: (r) => r.fulfill(json(200, { name: 'Kajian/1', downloadTokens: 5 })),
           },
+        ],
+      );
+      // The file store's sign-in asks the ContentServer for a token once per log-in: each press
+      // comes from a new log-in, so each meets the fault.
+      await runSite(
+        page,
+        {
+          ...poster,
+          name: 'file store: sign-in token',
+          url: /\/api\/file_store_token$/,
+          method: 'POST',
+          limitMs: 15_000,
+          trigger: async (p) => {
+            const login = await loginDemoAdmin(request, stack);
+            await dispatch(
+              p,
+              { type: 'token', payload: login.token },
+              { type: 'admin', payload: login.reply.data },
+            );
+            await poster.trigger(p);
+          },
+        },
+        pageErrors,
+        async () => null,
+        [
+          { name: 'a token of null', apply: (r) => r.fulfill(json(200, { code: 200, token: null })) },
+          { name: 'a token of the wrong type', apply: (r) => r.fulfill(json(200, { code: 200, token: 5 })) },
         ],
       );
     } finally {
