@@ -292,6 +292,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     rateLimits: {
       loginPerMinute: Number(process.env.ZELKA_LOGIN_RATE_LIMIT ?? 30),
       relayPerMinute: Number(process.env.ZELKA_RELAY_RATE_LIMIT ?? 120),
+      // The browser tests place many orders from one address within the hour.
+      ordersPerHour: {
+        perAddress: Number(process.env.ZELKA_ORDERS_PER_ADDRESS ?? 30),
+        perDevice: Number(process.env.ZELKA_ORDERS_PER_DEVICE ?? 10),
+      },
     },
   };
   await app.register(contentServer, settings);

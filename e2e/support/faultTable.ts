@@ -3,6 +3,7 @@
 // limit, an Indonesian message, and recovery once the fault is gone without reloading the page.
 import type { Page, Route } from '@playwright/test';
 
+import { resetToDrawer } from './app';
 import { expect } from './fixtures';
 
 /** The request time limit of the app (15 s), plus a margin for the last redraw. */
@@ -13,6 +14,8 @@ export type Fault = {
   apply: (route: Route) => Promise<void> | void;
   hang?: boolean;
   passes?: boolean;
+  /** A slow answer: held this long, then let through. */
+  delayMs?: number;
 };
 
 /** A JSON answer as `route.fulfill` takes it (a string body is sent as it is). */
@@ -23,26 +26,35 @@ export const json = (status: number, body: unknown) => ({
 });
 
 /**
- * `good`: a record the route may keep among broken ones (a list with one good record shows it).
- * `login`: true for a log-in answer; or the broken forms of an answer that holds no list, in place of
- * the list's two (a write's answer, an event stream).
+ * Which broken answers fit a call besides the common ones: a list read's (a list holding null, a
+ * record of the wrong type), a log-in's (a token of null or of the wrong type), or none for a write
+ * and any answer that holds no ContentServer list (every unreadable answer must count as not done).
  */
-export function faults(good: () => Promise<unknown>, login: boolean | Fault[] = false): Fault[] {
+export type FaultSet = 'list' | 'login' | 'write';
+
+/**
+ * `good`: a record the route may keep among broken ones (a list with one good record shows it).
+ * `login`: true (or "login") for a log-in answer, "write" for an answer without a list; or the
+ * broken forms of such an answer, in place of the list's two (a write's answer, an event stream).
+ */
+export function faults(good: () => Promise<unknown>, login: boolean | FaultSet | Fault[] = false): Fault[] {
   // A log-in answer carries no list: its broken forms are a token of null or of the wrong type.
   const broken = Array.isArray(login)
     ? login
-    : login
-      ? [
-          {
-            name: 'a token of null',
-            apply: (r: Route) => r.fulfill(json(200, { code: 200, token: null, data: [null] })),
-          },
-          {
-            name: 'a token of the wrong type',
-            apply: (r: Route) => r.fulfill(json(200, { code: 200, token: 5 })),
-          },
-        ]
-      : null;
+    : login === 'write'
+      ? []
+      : login === true || login === 'login'
+        ? [
+            {
+              name: 'a token of null',
+              apply: (r: Route) => r.fulfill(json(200, { code: 200, token: null, data: [null] })),
+            },
+            {
+              name: 'a token of the wrong type',
+              apply: (r: Route) => r.fulfill(json(200, { code: 200, token: 5 })),
+            },
+          ]
+        : null;
   return [
     { name: 'offline', apply: (r) => r.abort('internetdisconnected') },
     { name: 'hang', apply: () => undefined, hang: true },
@@ -73,6 +85,7 @@ export function faults(good: () => Promise<unknown>, login: boolean | Fault[] = 
     { name: '429', apply: (r) => r.fulfill(json(429, { code: 429, message: 'Too Many Requests' })) },
     {
       name: '5 s delay',
+      delayMs: 5000,
       apply: async (r) => {
         await new Promise((resolve) => setTimeout(resolve, 5000));
         await r.continue().catch(() => undefined);
@@ -89,7 +102,8 @@ export interface Site {
   method: string;
   /** The screen that must be there; a pattern when a success leads elsewhere (one of them visible). */
   screen: string | RegExp;
-  spinner: string;
+  /** The screen's spinner while the call is out; a write's button may have none. */
+  spinner?: string;
   /** Starts the call again (the screen's own retry, a tab, the mode switch). */
   trigger: (page: Page) => Promise<void>;
   /** What the screen shows when the call failed: a bar, a failure view or the common toast. */
@@ -106,6 +120,33 @@ export interface Site {
   outcome?: string;
   /** What brings the call back once the fault is gone, when the trigger does not (default: trigger). */
   recover?: (page: Page) => Promise<void>;
+  /** A write's success report (a toast, the next screen): never there when the write failed. */
+  succeeded?: (page: Page) => Promise<boolean>;
+  /**
+   * The page's clock is installed: a delay is met by moving it, the answer let through after, instead
+   * of the test waiting for it.
+   */
+  delayByClock?: boolean;
+}
+
+/** Texts of servers, gateways and libraries that must never reach a user. */
+const FOREIGN =
+  /Internal Server Error|Too Many Requests|Unauthorized|Bad Gateway|Failed to fetch|NetworkError|Unexpected (token|end)|is not valid JSON|undefined|\[object Object\]/;
+
+/** The first text on the page that is not the app's own, if any. */
+export async function foreignText(page: Page): Promise<string | null> {
+  const text = await page.locator('body').innerText();
+  return FOREIGN.exec(text)?.[0] ?? null;
+}
+
+/** Closes every toast still on the screen, so the next cell's report is its own. */
+export async function closeToasts(page: Page): Promise<void> {
+  const buttons = page.getByTestId('toastButton');
+  while ((await buttons.count()) > 0)
+    await buttons
+      .first()
+      .click()
+      .catch(() => undefined);
 }
 
 export interface Cell {
@@ -124,18 +165,25 @@ export async function runSite(
   site: Site,
   pageErrors: string[],
   goodRecord: () => Promise<unknown>,
-  login: boolean | Fault[] = false,
+  login: boolean | FaultSet | Fault[] = false,
 ) {
   const screen = page.getByTestId(site.screen).filter({ visible: true }).first();
   const limit = site.limitMs ?? LIMIT_MS;
   for (const fault of faults(goodRecord, site.broken ?? login)) {
     const held: Route[] = [];
+    const delayed: Route[] = [];
+    let byClock = !!(fault.delayMs && site.delayByClock);
     const handler = async (route: Route) => {
       if (route.request().method() !== site.method) return route.fallback();
       if (fault.hang) {
         held.push(route);
         return;
       }
+      if (byClock) {
+        delayed.push(route);
+        return;
+      }
+      if (fault.delayMs && site.delayByClock) return route.continue();
       await fault.apply(route);
     };
     await page.route(site.url, handler);
@@ -147,21 +195,31 @@ export async function runSite(
       // The page's clock jumps past the time limit instead of the test waiting for it.
       await page.clock.fastForward(limit + 1000);
     }
+    if (byClock) {
+      await expect.poll(() => delayed.length).toBeGreaterThan(0);
+      await page.clock.fastForward(fault.delayMs!);
+      byClock = false; // later calls of this cell go through as they come
+      for (const route of delayed.splice(0)) await route.continue().catch(() => undefined);
+    }
     await site.settle?.(page, fault);
     let outcome = '';
     let ok = true;
     try {
-      await expect(page.getByTestId(site.spinner)).toBeHidden({ timeout: limit + 2000 });
+      if (site.spinner) await expect(page.getByTestId(site.spinner)).toBeHidden({ timeout: limit + 2000 });
       const spun = Date.now() - started;
       if (await page.getByTestId('screenError').isVisible()) throw new Error('crash: "Terjadi kesalahan"');
-      await expect(screen).toBeVisible();
+      // A write that went through may have left its screen: what it shows then is the site's check.
+      if (!fault.passes) await expect(screen).toBeVisible();
       if (fault.passes) {
         await site.shown(page);
         outcome = 'shown';
       } else {
         await expect.poll(() => site.failed(page), { timeout: 5000 }).toBe(true);
+        if (site.succeeded && (await site.succeeded(page))) throw new Error('reported success');
         outcome = site.outcome ?? 'message';
       }
+      const foreign = await foreignText(page);
+      if (foreign) throw new Error(`foreign text: "${foreign}"`);
       if (spun > limit + 2000) throw new Error(`spinner for ${spun} ms`);
     } catch (error) {
       ok = false;
@@ -203,3 +261,25 @@ export function printTable(): void {
 
 /** The failing cells of one site (or of the sites whose name starts so). */
 export const failingCells = (site: string) => cells.filter((c) => c.site.startsWith(site) && !c.ok);
+
+/** A failure toast (the danger colour) is on the screen, whatever its words. */
+export const failureToastShown = (page: Page) =>
+  page
+    .getByTestId('toast')
+    .evaluateAll((toasts) => toasts.some((t) => getComputedStyle(t).backgroundColor === 'rgb(217, 83, 79)'));
+
+/** A success toast is on the screen. */
+export const successToastShown = (page: Page) =>
+  page
+    .getByTestId('toast')
+    .evaluateAll((toasts) => toasts.some((t) => getComputedStyle(t).backgroundColor === 'rgb(92, 184, 92)'));
+
+/**
+ * Mounts a screen afresh: the drawer alone first, and only once `screen` is gone the way back to it
+ * (a navigation sent before the reset has landed would be undone by it).
+ */
+export async function reopen(page: Page, screen: string, open: () => Promise<void>): Promise<void> {
+  await resetToDrawer(page);
+  await expect(page.getByTestId(screen)).toHaveCount(0);
+  await open();
+}

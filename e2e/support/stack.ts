@@ -22,7 +22,15 @@ export async function startStack({ timeoutMs = 60_000 } = {}): Promise<RunningSt
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelka-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/stack.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, ZELKA_PORT: '0', ZELKA_DATA_DIR: dataDir, ZELKA_QUIET: '1' },
+    env: {
+      ...process.env,
+      ZELKA_PORT: '0',
+      ZELKA_DATA_DIR: dataDir,
+      ZELKA_QUIET: '1',
+      // The fault tables place an order for every cell they recover from.
+      ZELKA_ORDERS_PER_ADDRESS: '300',
+      ZELKA_ORDERS_PER_DEVICE: '100',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';

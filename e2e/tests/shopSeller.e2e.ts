@@ -324,8 +324,9 @@ test('the seller pages say what failed and recover: offline log-in, a lost shop,
   await shopPage.getByTestId('retryShop').click();
   await expect(shopPage.getByTestId('shopName')).toHaveText('Herbal Barokah');
 
-  // A product list of the wrong shape leaves the banner and shows the empty text with a retry.
-  await expect(shopPage.getByTestId('noProducts')).toContainText('Tidak Ada Produk');
+  // A product list of the wrong shape leaves the banner and says it failed (not "no products"), with a retry.
+  await expect(shopPage.getByTestId('productsFailed')).toContainText('Gagal memuat');
+  await expect(shopPage.getByTestId('noProducts')).toHaveCount(0);
   await page.unroute(`**/api/zelka_product_by_seller_id/${seller.seller_id}`);
   await shopPage.getByTestId('retryProducts').click();
   await expect(shopPage.getByTestId(/^shopProduct-/).first()).toBeVisible();

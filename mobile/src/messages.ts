@@ -29,6 +29,28 @@ const IMAGE_PICK: Record<ImagePickFailureCode, string> = {
   unavailable: 'Pemilihan gambar tidak tersedia di perangkat ini.',
 };
 
+/** HTTP's own status words: a gateway's or a library's English, never a reason of the ContentServer. */
+const STATUS_WORDS = new Set([
+  'bad request',
+  'unauthorized',
+  'forbidden',
+  'not found',
+  'method not allowed',
+  'request timeout',
+  'conflict',
+  'gone',
+  'payload too large',
+  'unprocessable entity',
+  'too many requests',
+  'internal server error',
+  'not implemented',
+  'bad gateway',
+  'service unavailable',
+  'gateway timeout',
+]);
+
+const TOO_MANY = 'Terlalu banyak permintaan, coba lagi nanti';
+
 export const messages = {
   /** A list that could not be loaded: what it says over or instead of the list. */
   loadFailed: 'Gagal memuat',
@@ -50,6 +72,18 @@ export const messages = {
   offline: 'Offline / gagal memuat, coba lagi',
   /** Any failed ContentServer call: offline, a hang, a refusal or an unreadable answer alike. */
   request: (_code: RequestFailureCode): string => ERROR_TEXT,
+  /**
+   * The server's own reason for a refusal (a wrong password, an e-mail in use): the ContentServer
+   * words them in Indonesian. A server failure (5xx) or bare HTTP status words, which come from a
+   * gateway or a library in English, get the app's own text instead.
+   */
+  serverReason: (status: number | undefined, reason: unknown, fallback: string = ERROR_TEXT): string => {
+    if (status !== undefined && status >= 500) return fallback;
+    const own =
+      typeof reason === 'string' && reason.trim() !== '' && !STATUS_WORDS.has(reason.trim().toLowerCase());
+    if (own) return reason;
+    return status === 429 ? TOO_MANY : fallback;
+  },
   /** A position request that failed (Home's one location toast). */
   position: (code: PositionFailureCode): string => POSITION[code] ?? POSITION.unavailable,
   /** A poster that could not be removed before its kajian (the alert of the detail and of Home). */

@@ -30,3 +30,5 @@ export type { DatePickerFieldProps } from './DatePickerField';
 export { formatPickerDate, formatPickerTime, parsePickerDate, parsePickerTime } from './pickerText';
 export { pressOnEnter } from './textPress';
 export { scaledLines } from './largeText';
+export { FailedBar } from './FailedBar';
+export type { FailedBarProps } from './FailedBar';

@@ -16,6 +16,7 @@ import { leadAdminIsSuperAdmin } from '@/store/roles';
 import { showAlert } from '@/ui/alert';
 import { MainHeader } from '@/app/shell/MainHeader';
 import { StandardAccountActions } from '@/app/shell/StandardAccountActions';
+import { messages } from '@/messages';
 import { showErrorToast, showSuccessToast } from '@/ui/toast';
 
 import { deleteChatMessage, listMessages, postChatMessage, type ChatResult } from '../api';
@@ -65,8 +66,7 @@ interface LiveChatState {
 /** A failed call's words for the user: the server's own Indonesian message where it gave one. */
 export function failureText(result: ChatResult, fallback: string): string {
   const answer = 'answer' in result ? result.answer : undefined;
-  const message = answer?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+  return messages.serverReason(result.status, answer?.message, fallback);
 }
 
 const refused = (result: ChatResult) => !result.ok || result.answer.code !== 200;
@@ -186,8 +186,10 @@ export class LiveChatScreen extends React.Component<LiveChatProps, LiveChatState
       return;
     }
     if (!result.messages) {
-      // An answer without a list changes nothing but the pull's spinner.
+      // An answer without a list is a failed read too: what is shown stays, and the user is told.
       this.setState({ refreshing: false });
+      showErrorToast(LIST_FAILED);
+      this.startLive(mode, lastMessageId(this.state.messages));
       return;
     }
     for (const id of expiredIds(result.messages, Date.now())) void this.deleteMessage(id);
@@ -238,8 +240,9 @@ export class LiveChatScreen extends React.Component<LiveChatProps, LiveChatState
     );
   };
 
+  /** What is shown stays until the new list is in: a failed pull must not empty the room. */
   _onRefresh = () => {
-    this.setState({ refreshing: true, messages: [] }, () => void this.getMessages());
+    this.setState({ refreshing: true }, () => void this.getMessages());
   };
 
   popupUserName = () => this.setState({ popupVisible: true });

@@ -115,6 +115,8 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
     } catch {
       return;
     }
+    // "null", a number or a string parse too, but are no frame.
+    if (!frame || typeof frame !== 'object') return;
     if (frame.type === 'messages' && Array.isArray(frame.data)) {
       // The receiver merges by id, so a record heard twice (list and channel) is still one.
       const records = frame.data.filter(isChatMessage);

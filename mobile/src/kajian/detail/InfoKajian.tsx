@@ -310,6 +310,7 @@ export class InfoKajianScreen extends React.Component<Props, State> {
 
   switchKajian = (button: 'Aktifkan Kajian' | 'Non-Aktifkan Kajian') => {
     const date = switchedDate(button);
+    const before = this.state.date;
     this.setState({ date });
     const { arrayTags, tagsKnown, description } = this.state;
     void updateKajian(this.state.kajian_id, {
@@ -318,8 +319,10 @@ export class InfoKajianScreen extends React.Component<Props, State> {
       tags: tagsKnown ? JSON.stringify(arrayTags) : undefined,
       description,
     }).then((answer) => {
-      // The screen keeps the new `date` all the same.
-      if (!answer.ok) showErrorToast(messages.request(answer.code));
+      if (answer.ok) return;
+      // Not switched: the button goes back to what the server still holds.
+      if (this.state.date === date) this.update({ date: before });
+      showErrorToast(messages.request(answer.code));
     });
   };
 

@@ -157,8 +157,9 @@ export class EditKajianScreen extends React.Component<Props, State> {
       this.state.isChangeImage,
     );
     if (poster === null) return this.endBusy();
-    this.endBusy();
+    // Busy until the server answered: a second press must not send a second write.
     await this.putKajian(poster);
+    this.endBusy();
   };
 
   putKajian = async (poster: string) => {

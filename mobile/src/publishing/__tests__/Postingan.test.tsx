@@ -111,11 +111,12 @@ describe('Postingan', () => {
     screen.unmount();
   });
 
-  it('a failed read stops the spinner with "Error !" and the list empty', async () => {
+  it('a failed read stops the spinner with "Error !" and a bar with a retry, never "no kajian"', async () => {
     AppConfig.APIUrl = await deadUrl();
     open();
     await loaded();
     expect(toasts.map((t) => [t.text, t.type])).toEqual([['Error !', 'danger']]);
-    expect(screen.getByTestId('emptyKajian')).toBeTruthy();
+    expect(screen.getByTestId('postFailed')).toBeTruthy();
+    expect(screen.queryByTestId('emptyKajian')).toBeNull();
   });
 });

@@ -16,6 +16,8 @@ import { DrawerBar } from '@/publishing/shared/DrawerBar';
 import { getKajianByUploader } from '@/kajian/api';
 import type { KajianItem } from '@/kajian/record';
 import type { RootState } from '@/store';
+import { messages } from '@/messages';
+import { FailedBar } from '@/ui/FailedBar';
 import { showErrorToast } from '@/ui/toast';
 
 import { PostCard } from './PostCard';
@@ -45,15 +47,25 @@ interface PostinganState {
   listData: KajianItem[];
   isSpinner: boolean;
   refreshing: boolean;
+  /** The last read failed: the bar says so over what was read before. */
+  failed: boolean;
 }
 
 export class PostinganScreen extends React.Component<PostinganProps, PostinganState> {
-  state: PostinganState = { kajianMode: 'Tematik', listData: [], isSpinner: true, refreshing: false };
+  state: PostinganState = {
+    kajianMode: 'Tematik',
+    listData: [],
+    isSpinner: true,
+    refreshing: false,
+    failed: false,
+  };
 
   scrollY = new Animated.Value(0);
   private unmounted = false;
   /** Only the latest read fills the list: a tab switch or a refresh may overtake an earlier one. */
   private ticket = 0;
+  /** The records of the last read that went through, for a tab whose own read failed. */
+  private lastRecords: unknown = [];
 
   componentDidMount() {
     AppConfig.ScreenTracker(POSTS_SCREEN);
@@ -72,11 +84,19 @@ export class PostinganScreen extends React.Component<PostinganProps, PostinganSt
       uid === undefined ? null : await getKajianByUploader(String(uid), { token: this.props.token });
     if (this.unmounted || ticket !== this.ticket) return;
     if (!result?.ok) {
-      this.setState({ isSpinner: false, refreshing: false });
-      showErrorToast();
+      // Not "no kajian": what was read before stays, under the bar that offers another try.
+      const listData = postRows(this.lastRecords, mode);
+      this.setState({ listData, isSpinner: false, refreshing: false, failed: true });
+      showErrorToast(messages.request(result?.code ?? 'shape'));
       return;
     }
-    this.setState({ listData: postRows(result.data, mode), isSpinner: false, refreshing: false });
+    this.lastRecords = result.data;
+    this.setState({
+      listData: postRows(result.data, mode),
+      isSpinner: false,
+      refreshing: false,
+      failed: false,
+    });
   };
 
   switchTab = (mode: PostMode) => {
@@ -107,7 +127,7 @@ export class PostinganScreen extends React.Component<PostinganProps, PostinganSt
   private keyOf = (item: KajianItem) => String(item.kajian_id);
 
   private renderListHeader() {
-    const { isSpinner, listData, kajianMode } = this.state;
+    const { isSpinner, listData, kajianMode, failed } = this.state;
     return (
       <View>
         <View style={styles.band} />
@@ -130,9 +150,18 @@ export class PostinganScreen extends React.Component<PostinganProps, PostinganSt
             );
           })}
         </View>
+        {failed && !isSpinner ? (
+          <FailedBar
+            testID="postFailed"
+            retryTestID="postRetry"
+            text={messages.offline}
+            retryText={messages.retry}
+            onRetry={this._onRefresh}
+          />
+        ) : null}
         {isSpinner ? (
           <ActivityIndicator testID="postSpinner" size="large" color={Theme.orange} style={styles.spinner} />
-        ) : listData.length === 0 ? (
+        ) : listData.length === 0 && !failed ? (
           <View testID="emptyKajian" style={styles.empty}>
             <Image source={emptyPicture} style={styles.emptyPicture} />
             <Text style={styles.emptyText}>{NO_KAJIAN_TEXT}</Text>

@@ -17,6 +17,7 @@ import {
   type ProfileFields,
   type SectionKey,
 } from '@/publishing/rules/profile';
+import { messages } from '@/messages';
 import { request, segment } from '@/services/contentServer';
 import type { RootState } from '@/store';
 import { onChangeAdmin, onChangeEmailLogin, onChangePasswordLogin } from '@/store/actions';
@@ -114,7 +115,7 @@ export class ChangeProfileScreen extends React.Component<ChangeProfileProps, Cha
       // The server's own reason (a wrong old password, a new one too short, an e-mail in use) tells
       // the admin what to change; without one, the common failure text.
       const reason = result.ok || result.code === 'http' ? result.answer?.message : undefined;
-      showErrorToast(typeof reason === 'string' && reason !== '' ? reason : undefined);
+      showErrorToast(messages.serverReason(result.status, reason));
       return;
     }
     showSuccessToast('Berhasil');

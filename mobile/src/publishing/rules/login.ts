@@ -1,4 +1,5 @@
 // What a log-in answer means for the screen: store and leave, a message, or a plain failure.
+import { messages } from '@/messages';
 import type { ContentResult } from '@/services/contentServer';
 import type { AdminAccount } from '@/store/types';
 
@@ -29,8 +30,7 @@ export function loginOutcome(result: ContentResult<unknown>): LoginOutcome {
     }
     return { kind: 'success', token, admin: data as AdminAccount[] };
   }
-  const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : 'Error !';
-  return { kind: 'refused', message };
+  return { kind: 'refused', message: messages.serverReason(result.status, answer.message) };
 }
 
 /** The sign-in button is the solid one when both texts are non-empty; blanks count as filled. */

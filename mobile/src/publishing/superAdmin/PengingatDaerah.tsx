@@ -24,7 +24,7 @@ import { onChangeMessage, onChangeTittle } from '@/store/actions';
 import { showAlert } from '@/ui/alert';
 import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { InputText } from '@/ui/InputText';
-import { showErrorToast } from '@/ui/toast';
+import { showErrorToast, showSuccessToast } from '@/ui/toast';
 
 import { DARK_BLUE, LIGHT_BLUE, SUPER_ADMIN_SCREEN } from './Sumin';
 
@@ -81,7 +81,9 @@ export class PengingatDaerahScreen extends React.Component<PengingatDaerahProps,
     // The push service names the sent notification by its id; anything else did not go out.
     if (!answer || typeof answer.id !== 'string' || answer.id === '' || answer.errors) {
       showErrorToast('Notifikasi gagal dikirim');
+      return;
     }
+    showSuccessToast('Notifikasi terkirim');
   };
 
   submitNotif = () => {

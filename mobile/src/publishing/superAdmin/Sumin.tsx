@@ -22,6 +22,8 @@ import { DrawerBar } from '@/publishing/shared/DrawerBar';
 import { PUSH_TIMEOUT_MS, withinTime } from '@/publishing/withinTime';
 import { getAllKajian } from '@/kajian/api';
 import type { Kajian } from '@/kajian/record';
+import { messages } from '@/messages';
+import { FailedBar } from '@/ui/FailedBar';
 import { showErrorToast } from '@/ui/toast';
 
 export const SUPER_ADMIN_SCREEN = 'Super Admin';
@@ -42,11 +44,22 @@ interface SuminState {
   users: number | '';
   semuaKajian: Kajian[];
   kajianHariIni: Kajian[];
+  /** The kajian figures: still read, read, or the read failed (a dash and a retry, not a spinner). */
+  kajianRead: 'loading' | 'done' | 'failed';
   listFeature: Feature[];
 }
 
-function Figure({ value, testID }: { value: number | string; testID: string }) {
-  const shown = figure(value);
+function Figure({
+  value,
+  testID,
+  read,
+}: {
+  value: number | string;
+  testID: string;
+  read?: SuminState['kajianRead'];
+}) {
+  // A count that was read is shown as it is, nought included; a failed one is a dash.
+  const shown = read === 'done' ? String(value) : read === 'failed' ? '-' : figure(value);
   return shown === null ? (
     <ActivityIndicator testID={`${testID}-spinner`} size="small" color="white" style={styles.figureSpinner} />
   ) : (
@@ -64,14 +77,14 @@ export class Sumin extends React.Component<SuminProps, SuminState> {
     users: '',
     semuaKajian: [],
     kajianHariIni: [],
+    kajianRead: 'loading',
     listFeature: [{ name: 'Pengingat Daerah', icon: SuminIcons.pengingat, open: () => this.openReminder() }],
   };
 
   componentDidMount() {
     AppConfig.ScreenTracker(SUPER_ADMIN_SCREEN);
     void this.getOSApp();
-    void this.getKajianFull();
-    void this.getTodayKajianFull();
+    void this.readKajian();
   }
 
   componentWillUnmount() {
@@ -89,24 +102,17 @@ export class Sumin extends React.Component<SuminProps, SuminState> {
     this.setState({ users });
   };
 
-  private readAll = async (): Promise<Kajian[] | null> => {
+  /** Both kajian figures come from one read of the whole list. */
+  readKajian = async () => {
+    this.setState({ kajianRead: 'loading' });
     const result = await getAllKajian();
-    if (this.unmounted) return null;
+    if (this.unmounted) return;
     if (!result.ok || !Array.isArray(result.data)) {
-      showErrorToast();
-      return null;
+      this.setState({ kajianRead: 'failed' });
+      showErrorToast(messages.request(result.ok ? 'shape' : result.code));
+      return;
     }
-    return result.data;
-  };
-
-  getKajianFull = async () => {
-    const all = await this.readAll();
-    if (all) this.setState({ semuaKajian: all });
-  };
-
-  getTodayKajianFull = async () => {
-    const all = await this.readAll();
-    if (all) this.setState({ kajianHariIni: todayKajian(all) });
+    this.setState({ semuaKajian: result.data, kajianHariIni: todayKajian(result.data), kajianRead: 'done' });
   };
 
   openReminder = () => {
@@ -128,6 +134,15 @@ export class Sumin extends React.Component<SuminProps, SuminState> {
           contentContainerStyle={styles.content}
         >
           <View style={styles.band} />
+          {s.kajianRead === 'failed' ? (
+            <FailedBar
+              testID="suminFailed"
+              retryTestID="suminRetry"
+              text={messages.loadFailed}
+              retryText={messages.retry}
+              onRetry={() => void this.readKajian()}
+            />
+          ) : null}
           <View style={styles.grid}>
             {s.listFeature.map((feature) => (
               <Pressable
@@ -156,11 +171,11 @@ export class Sumin extends React.Component<SuminProps, SuminState> {
           <View style={styles.pair}>
             <View style={styles.half}>
               <Text style={styles.label}>Total Kajian di Zelka</Text>
-              <Figure testID="semuaKajian" value={s.semuaKajian.length} />
+              <Figure testID="semuaKajian" value={s.semuaKajian.length} read={s.kajianRead} />
             </View>
             <View style={styles.half}>
               <Text style={styles.label}>Total Kajian Hari Ini</Text>
-              <Figure testID="kajianHariIni" value={s.kajianHariIni.length} />
+              <Figure testID="kajianHariIni" value={s.kajianHariIni.length} read={s.kajianRead} />
             </View>
           </View>
         </CollapsingBanner>

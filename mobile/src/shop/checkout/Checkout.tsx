@@ -8,6 +8,7 @@ import React from 'react';
 import { Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 
+import { messages } from '@/messages';
 import { goBack, navigate, type AnyNavigation } from '@/app/navigation';
 import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { ionicon } from '@/app/shell/icons';
@@ -328,9 +329,7 @@ export class CheckoutScreen extends React.Component<CheckoutProps, CheckoutState
     const answer = result.ok ? result.answer : result.answer;
     if (!result.ok && (result.code === 'network' || result.code === 'timeout')) showErrorToast(ORDER_UNSENT);
     else if (answer?.code === 400) showErrorToast(ORDER_INVALID);
-    else if (answer && answer.code !== 200 && typeof answer.message === 'string' && answer.message !== '')
-      showErrorToast(answer.message);
-    else showErrorToast();
+    else showErrorToast(messages.serverReason(result.status, answer?.message));
   };
 
   private field(

@@ -26,6 +26,8 @@ import { PullRefreshControl } from '@/platform/pullRefresh';
 import { FileStore } from '@/services/fileStore';
 import type { Product, SlicesState } from '@/store/types';
 import { SubmitButton } from '@/ui/SubmitButton';
+import { messages } from '@/messages';
+import { FailedBar } from '@/ui/FailedBar';
 import { showErrorToast } from '@/ui/toast';
 
 import { allProducts, loginSeller } from '../api';
@@ -59,6 +61,8 @@ interface ZelkaShopState {
   categoryList: string[];
   refreshing: boolean;
   loaded: boolean;
+  /** The last read (its service log-in or the list) failed: a bar over what was shown before. */
+  failed: boolean;
 }
 
 export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopState> {
@@ -82,6 +86,7 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
     categoryList: ['Sirwal', 'Baju Koko', 'Peci'],
     refreshing: false,
     loaded: false,
+    failed: false,
   };
 
   componentDidMount() {
@@ -108,15 +113,10 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
 
   getZelkaAdminAccessToken = async () => {
     const result = await loginSeller(AppConfig.serviceSellerEmail, AppConfig.serviceSellerPassword);
-    if (!result.ok) {
-      // No answer at all is silent; pull-to-refresh tries again.
-      if (result.code !== 'network' && result.code !== 'timeout') showErrorToast();
-      this.set({ loaded: true });
-      return;
-    }
-    if (result.answer.code !== 200 || typeof result.answer.token !== 'string') {
-      showErrorToast();
-      this.set({ loaded: true });
+    if (!result.ok || result.answer.code !== 200 || typeof result.answer.token !== 'string') {
+      // Offline too: the bar and its retry say so, over the products shown before.
+      showErrorToast(messages.request(result.ok ? 'http' : result.code));
+      this.set({ loaded: true, refreshing: false, failed: true });
       return;
     }
     this.set({ token: result.answer.token });
@@ -129,11 +129,11 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
     const result = await allProducts(token);
     const products = result.ok && result.answer.code === 200 ? productsOf(result.answer.data) : null;
     if (!products) {
-      showErrorToast();
-      this.set({ refreshing: false, loaded: true });
+      showErrorToast(messages.request(result.ok ? 'shape' : result.code));
+      this.set({ refreshing: false, loaded: true, failed: true });
       return;
     }
-    this.set({ productData: products, loaded: true });
+    this.set({ productData: products, loaded: true, refreshing: false, failed: false });
   };
 
   getPromoImage = () => {
@@ -201,23 +201,25 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
     return (
       <View>
         <View style={styles.greetingRow}>{this.renderGreeting()}</View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          testID="promoStrip"
-          // Reachable by keyboard, so the strip can be scrolled with the arrow keys.
-          focusable
-        >
-          {[promo1, promo2, promo3].map((uri, i) => (
-            <Image
-              key={uri}
-              testID={`promo${i + 1}`}
-              source={{ uri }}
-              style={styles.promo}
-              resizeMode="cover"
-            />
-          ))}
-        </ScrollView>
+        {promo1 !== '' && promo2 !== '' && promo3 !== '' ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            testID="promoStrip"
+            // Reachable by keyboard, so the strip can be scrolled with the arrow keys.
+            focusable
+          >
+            {[promo1, promo2, promo3].map((uri, i) => (
+              <Image
+                key={uri}
+                testID={`promo${i + 1}`}
+                source={{ uri }}
+                style={styles.promo}
+                resizeMode="cover"
+              />
+            ))}
+          </ScrollView>
+        ) : null}
         <View style={styles.categoryCard}>
           <Text style={styles.title}>Pilih Sesuai Kategory</Text>
           <View style={styles.grid}>
@@ -229,7 +231,16 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
           </View>
         </View>
         <Text style={[styles.title, styles.listTitle]}>Product List</Text>
-        {this.state.loaded && this.state.productData.length === 0 ? (
+        {this.state.failed ? (
+          <FailedBar
+            testID="shopListFailed"
+            retryTestID="shopListRetry"
+            text={messages.offline}
+            retryText={messages.retry}
+            onRetry={this.loadProducts}
+          />
+        ) : null}
+        {this.state.loaded && !this.state.failed && this.state.productData.length === 0 ? (
           <Text testID="noProducts" style={styles.empty}>
             Belum ada produk. Tarik ke bawah untuk memuat ulang.
           </Text>
@@ -258,7 +269,7 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
     const ready = promo1 !== '' && promo2 !== '' && promo3 !== '';
     return (
       <View testID="ZelkaShop" style={styles.screen}>
-        {ready ? (
+        {ready || promoFailed ? (
           <Animated.FlatList
             testID="productList"
             data={productData}
@@ -267,6 +278,19 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
             ListHeaderComponent={
               <View>
                 <View style={{ height: VERSE_BANNER_OPEN }} />
+                {/* Pictures that could not be had do not hold back the products. */}
+                {promoFailed && !ready ? (
+                  <View testID="promoFailed" style={styles.failed}>
+                    <Text style={styles.failedText}>{PROMO_FAILED}</Text>
+                    <SubmitButton
+                      testID="promoRetry"
+                      title="Coba Lagi"
+                      enabled
+                      colors={[Theme.pink, Theme.orange]}
+                      onPress={this.getPromoImage}
+                    />
+                  </View>
+                ) : null}
                 {this.renderTop()}
               </View>
             }
@@ -283,20 +307,7 @@ export class ZelkaShopScreen extends React.Component<ZelkaShopProps, ZelkaShopSt
           />
         ) : (
           <View style={[styles.waiting, { paddingTop: VERSE_BANNER_OPEN }]}>
-            {promoFailed ? (
-              <View testID="promoFailed" style={styles.failed}>
-                <Text style={styles.failedText}>{PROMO_FAILED}</Text>
-                <SubmitButton
-                  testID="promoRetry"
-                  title="Coba Lagi"
-                  enabled
-                  colors={[Theme.pink, Theme.orange]}
-                  onPress={this.getPromoImage}
-                />
-              </View>
-            ) : (
-              <ActivityIndicator testID="shopSpinner" size="large" color={Theme.orange} />
-            )}
+            <ActivityIndicator testID="shopSpinner" size="large" color={Theme.orange} />
           </View>
         )}
         {this.renderBanner()}

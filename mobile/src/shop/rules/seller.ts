@@ -77,10 +77,15 @@ export function ordersOf(data: unknown): Order[] | null {
 
 /** The shown seller of an answer, as a one-element list, or null when there is none to show. */
 export function sellerListOf(data: unknown): Seller[] | null {
-  const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  if (!first || typeof first !== 'object') return null;
-  const s = first as Seller;
-  return typeof s.name === 'string' && (typeof s.seller_id === 'string' || typeof s.seller_id === 'number')
-    ? [s]
-    : null;
+  // The first readable record: one of the wrong shape is passed over, not taken for the seller.
+  const found = Array.isArray(data)
+    ? data.find(
+        (s: unknown): s is Seller =>
+          !!s &&
+          typeof s === 'object' &&
+          typeof (s as Seller).name === 'string' &&
+          (typeof (s as Seller).seller_id === 'string' || typeof (s as Seller).seller_id === 'number'),
+      )
+    : undefined;
+  return found ? [found] : null;
 }

@@ -5,6 +5,7 @@ import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-nat
 import * as Animatable from 'react-native-animatable';
 import { connect, type ConnectedProps } from 'react-redux';
 
+import { messages } from '@/messages';
 import { goBack, type AnyNavigation } from '@/app/navigation';
 import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { AppConfig } from '@/config/AppConfig';
@@ -96,7 +97,7 @@ class LoginSellerScreen extends React.Component<LoginSellerProps, LoginSellerSta
       this.later(LEAVE_AFTER_MS, this.onBack);
       return;
     }
-    const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : 'Error !';
+    const message = messages.serverReason(result.status, answer.message);
     AppConfig.EventTracker(SELLER_SCREEN, `Login Error with Message = ${message}`);
     showErrorToast(message);
   };

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 
+import { messages } from '@/messages';
 import { navigate, goBack, type AnyNavigation } from '@/app/navigation';
 import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { AppConfig } from '@/config/AppConfig';
@@ -175,7 +176,7 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
     if (!updated) {
       // The server's reason (an order changed meanwhile, a bad tracking number) when it gave one.
       const message = !result.ok && 'answer' in result ? result.answer?.message : undefined;
-      showErrorToast(typeof message === 'string' && message !== '' ? message : 'Error !');
+      showErrorToast(messages.serverReason(result.status, message));
       this.update({ busyOrder: null });
       if (!result.ok && 'status' in result && result.status === 409) void this.getOrders();
       return;
@@ -229,17 +230,26 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
 
   private renderProducts() {
     const { productLoad, productData } = this.state;
-    if (productLoad === 'loading') return <ActivityIndicator color={Theme.orange} style={styles.spinner} />;
+    if (productLoad === 'loading') {
+      return <ActivityIndicator testID="productsSpinner" color={Theme.orange} style={styles.spinner} />;
+    }
+    if (productLoad === 'failed' && productData.length === 0) {
+      // A failed read is not an empty shop.
+      return (
+        <View testID="productsFailed" style={styles.empty}>
+          <Ionicons name="cloud-offline-outline" size={64} color={Theme.lightCream} />
+          <Text style={styles.emptyText}>{messages.loadFailed}</Text>
+          {this.retry('retryProducts', () => {
+            void this.getProductBySellerId(this.state.sellerInfo[0].seller_id);
+          })}
+        </View>
+      );
+    }
     if (productData.length === 0) {
       return (
         <View testID="noProducts" style={styles.empty}>
           <Ionicons name="cube-outline" size={64} color={Theme.lightCream} />
           <Text style={styles.emptyText}>{'Tidak Ada Produk \n Ayo Tambahkan Produk'}</Text>
-          {productLoad === 'failed'
-            ? this.retry('retryProducts', () => {
-                void this.getProductBySellerId(this.state.sellerInfo[0].seller_id);
-              })
-            : null}
         </View>
       );
     }
@@ -275,7 +285,9 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
             <Ionicons name="refresh" size={22} color={Theme.orange} />
           </Pressable>
         </View>
-        {orderLoad === 'loading' ? <ActivityIndicator color={Theme.orange} style={styles.spinner} /> : null}
+        {orderLoad === 'loading' ? (
+          <ActivityIndicator testID="ordersSpinner" color={Theme.orange} style={styles.spinner} />
+        ) : null}
         {orderLoad === 'failed' ? (
           <View style={styles.empty}>
             <Text style={styles.emptyText}>{ORDERS_FAILED}</Text>
@@ -379,7 +391,9 @@ class SellerShopScreen extends React.Component<SellerShopProps, SellerShopState>
           onCart={() => navigate(this.props.navigation, 'Cart')}
         />
         {sellerLoad === 'ok' && sellerInfo.length > 0 ? this.renderShop() : null}
-        {sellerLoad === 'loading' ? <ActivityIndicator color={Theme.orange} style={styles.spinner} /> : null}
+        {sellerLoad === 'loading' ? (
+          <ActivityIndicator testID="sellerSpinner" color={Theme.orange} style={styles.spinner} />
+        ) : null}
         {sellerLoad === 'failed' ? (
           <View testID="shopFailed" style={styles.empty}>
             <Text style={styles.emptyText}>{SHOP_FAILED}</Text>
