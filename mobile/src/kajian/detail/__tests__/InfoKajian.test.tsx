@@ -280,10 +280,11 @@ describe('switching a routine kajian off and on', () => {
     press('Aktifkan Kajian');
     expect(screen.getByTestId('dayLine')).toHaveTextContent('Senin ke 1 3');
     await settle(() => toasts.length === 1);
-    // A refused change is reported, and the screen keeps what it shows.
+    // A refused change is reported, and the screen goes back to what the server still holds.
     expect(toasts.map((t) => [t.text, t.type])).toEqual([['Error !', 'danger']]);
     expect(JSON.parse(server.requests[1].body).date).toBe('');
-    expect(screen.getByText('Non-Aktifkan Kajian')).toBeTruthy();
+    expect(screen.getByText('Aktifkan Kajian')).toBeTruthy();
+    expect(screen.getByTestId('dayLine')).toHaveTextContent('Disabled');
   });
 });
 
