@@ -4,9 +4,9 @@
 // of outcomes is printed; docs/reliability.md keeps it.
 import type { Page } from '@playwright/test';
 
-import { dispatch, navigate, openHome, resetToDrawer } from '../support/app';
+import { dispatch, navigate, openHome } from '../support/app';
 import { jakartaDay } from '../support/dates';
-import { failingCells, LIMIT_MS, printTable, runSite, toastShown } from '../support/faultTable';
+import { failingCells, LIMIT_MS, printTable, reopen, runSite, toastShown } from '../support/faultTable';
 import { expect, test } from '../support/fixtures';
 
 test.describe('fault table', () => {
@@ -92,8 +92,7 @@ test.describe('fault table', () => {
           const retry = p.getByTestId('savedRetry');
           if (await retry.isVisible()) return retry.click();
           // A fresh drawer mounts the screen again, and with it its log-in.
-          await resetToDrawer(p);
-          await navigate(p, 'DrawerNav', { screen: 'SavedKajian' });
+          await reopen(p, 'SavedKajian', () => navigate(p, 'DrawerNav', { screen: 'SavedKajian' }));
         },
         failed: async (p) => p.getByTestId('savedFailed').isVisible(),
       },
