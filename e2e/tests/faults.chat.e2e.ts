@@ -90,6 +90,7 @@ test.describe('fault table: chat', () => {
     const input = chat.getByTestId('chatMessageInput');
     let draft = '';
     let sent = 0;
+    const presses: number[] = [];
     await runSite(
       page,
       {
@@ -104,6 +105,11 @@ test.describe('fault table: chat', () => {
             draft = `Pesan uji ${stamp} ${++sent}`;
             await input.fill(draft);
           }
+          // The room takes 12 messages a phone per 15 s: stay under it, however fast the cells run.
+          while (presses.filter((at) => Date.now() - at < 15_500).length >= 10) {
+            await new Promise((resolve) => setTimeout(resolve, 250));
+          }
+          presses.push(Date.now());
           await chat.getByTestId('sendMessage').click();
         },
         failed: async (p) =>
