@@ -382,17 +382,22 @@ describe('push emulator device channel', () => {
       (await inspect(second, 'notifications')).map((n: { id: string; state: string }) => [n.id, n.state]),
     );
     assert.deepEqual(byId, { [id]: 'delivered', [farAway.json().id]: 'scheduled' });
+    // A check of the id first (what a client does after a refused channel) takes nothing away.
+    const check = await fetch(`${baseUrl}${PREFIX}/devices/${phone}/events?check=1`);
+    assert.equal(check.status, 204);
     const channel = await openEvents(t, `${baseUrl}${PREFIX}/devices/${phone}/events`);
     await channel.waitFor((events) => events.length === 1, 2000);
     assert.equal(channel.events[0]?.id, id);
   });
 
-  it('refuses a channel for an unknown device', async (t) => {
+  it('refuses a channel, and a check, for an unknown device', async (t) => {
     const app = await build(t, pushEmulator, options(tempDir(t, 'push')));
-    const response = await app.inject({
-      method: 'GET',
-      url: `${PREFIX}/devices/${crypto.randomUUID()}/events`,
-    });
-    assert.equal(response.statusCode, 404);
+    for (const query of ['', '?check=1']) {
+      const response = await app.inject({
+        method: 'GET',
+        url: `${PREFIX}/devices/${crypto.randomUUID()}/events${query}`,
+      });
+      assert.equal(response.statusCode, 404);
+    }
   });
 });

@@ -162,6 +162,9 @@ export const pushEmulator: FastifyPluginAsync<PushEmulatorOptions> = async (
     async (request, reply: FastifyReply) => {
       const player = state.player(request.params.playerId);
       if (!player) return reply.code(404).send({ errors: ['No user with this id found'] });
+      // A check only asks whether the id is known: it opens no channel, so it neither takes a
+      // waiting delivery nor pushes out one of the device's open channels.
+      if ((request.query as { check?: unknown }).check !== undefined) return reply.code(204).send();
       reply.hijack();
       const raw = reply.raw;
       raw.writeHead(200, {

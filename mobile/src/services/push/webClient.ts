@@ -151,7 +151,7 @@ export function createWebPushClient(deps: WebPushDeps): PushClientType & { stop(
     const abort = typeof AbortController === 'function' ? new AbortController() : null;
     const timer = setTimeout(() => abort?.abort(), limitMs);
     try {
-      const res = await doFetch()(url, { signal: abort?.signal });
+      const res = await doFetch()(`${url}?check=1`, { signal: abort?.signal });
       return res.status === 404;
     } catch {
       return false;

@@ -33,7 +33,14 @@ async function startPushService() {
         return;
       }
       if (req.url?.includes('/events')) channelRequests++;
-      const m = /^\/emu\/onesignal\/devices\/([^/]+)\/events$/.exec(req.url ?? '');
+      const [path, query] = (req.url ?? '').split('?');
+      const m = /^\/emu\/onesignal\/devices\/([^/]+)\/events$/.exec(path);
+      // A check of the id, as the emulator answers it: no channel opened.
+      if (m && query === 'check=1' && m[1].startsWith('player-')) {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
       if (m && faults.hangingChannels > 0) {
         faults.hangingChannels--;
         return; // taken, never answered
