@@ -57,6 +57,7 @@ import {
   type RootState,
 } from '@/store';
 import { showAlert } from '@/ui/alert';
+import { FailedBar } from '@/ui/FailedBar';
 import { MainHeader, StandardAccountActions, type MainHeaderInputs } from '@/app/shell';
 import { showErrorToast, showToast } from '@/ui/toast';
 
@@ -505,18 +506,13 @@ const HomeRows = React.memo(function HomeRows(props: HomeRowsProps) {
         <View>
           <View style={styles.band} />
           {failed && !isSpinner ? (
-            <View testID="homeFailed" style={styles.failedBar}>
-              <Text style={styles.failedText}>{messages.offline}</Text>
-              <Pressable
-                testID="homeRetry"
-                accessibilityLabel={messages.retry}
-                accessibilityRole="button"
-                onPress={onRefresh}
-                style={styles.retry}
-              >
-                <Text style={styles.retryText}>{messages.retry}</Text>
-              </Pressable>
-            </View>
+            <FailedBar
+              testID="homeFailed"
+              retryTestID="homeRetry"
+              text={messages.offline}
+              retryText={messages.retry}
+              onRetry={onRefresh}
+            />
           ) : null}
           {isSpinner ? (
             <ActivityIndicator
@@ -589,25 +585,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.brokenWhite },
   // Room under the last card for the scroll-to-top button (50 high, 25 above the bottom).
   listContent: { paddingBottom: 90 },
-  failedBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginTop: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 8,
-    backgroundColor: '#fdecea',
-  },
-  failedText: { flex: 1, fontFamily: Theme.fontFamily, fontSize: 13, color: '#8a1f11' },
-  retry: {
-    marginLeft: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 14,
-    backgroundColor: Theme.orange,
-  },
-  retryText: { fontFamily: Theme.fontFamily, fontSize: 13, color: 'white' },
   band: { height: OPEN_HEADER },
   spinner: { marginTop: 30 },
   empty: { alignItems: 'center', marginTop: 30 },

@@ -1,6 +1,6 @@
 // The kajian held at one place, opened from a marker of the nearby map; follows the home list's mode.
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 
 import { PullRefreshControl } from '@/platform/pullRefresh';
@@ -18,6 +18,7 @@ import { messages } from '@/messages';
 import type { RootState } from '@/store';
 import { ScreenHeader } from '@/app/shell/ScreenHeader';
 import { showErrorToast } from '@/ui/toast';
+import { FailedBar } from '@/ui/FailedBar';
 
 export const DETAIL_MULTI_SCREEN_NAME = 'Detail Multi Kajian';
 
@@ -157,18 +158,13 @@ export class DetailMultiKajianScreen extends React.Component<DetailMultiKajianPr
           }
           ListHeaderComponent={
             failed && !isSpinner ? (
-              <View testID="placeFailed" style={styles.failedBar}>
-                <Text style={styles.failedText}>{messages.offline}</Text>
-                <Pressable
-                  testID="placeRetry"
-                  accessibilityLabel={messages.retry}
-                  accessibilityRole="button"
-                  onPress={this._onRefresh}
-                  style={styles.retry}
-                >
-                  <Text style={styles.retryText}>{messages.retry}</Text>
-                </Pressable>
-              </View>
+              <FailedBar
+                testID="placeFailed"
+                retryTestID="placeRetry"
+                text={messages.offline}
+                retryText={messages.retry}
+                onRetry={this._onRefresh}
+              />
             ) : isSpinner ? (
               <ActivityIndicator
                 testID="placeSpinner"
@@ -196,25 +192,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.brokenWhite },
   listContent: { paddingTop: 12, paddingBottom: 30 },
   spinner: { marginTop: 30 },
-  failedBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 8,
-    backgroundColor: '#fdecea',
-  },
-  failedText: { flex: 1, fontFamily: Theme.fontFamily, fontSize: 13, color: '#8a1f11' },
-  retry: {
-    marginLeft: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 14,
-    backgroundColor: Theme.orange,
-  },
-  retryText: { fontFamily: Theme.fontFamily, fontSize: 13, color: 'white' },
   empty: { alignItems: 'center', marginTop: 30 },
   emptyPicture: { width: 70, height: 70, tintColor: 'grey' },
   emptyText: { marginTop: 10, fontFamily: Theme.fontFamily, fontSize: 16, color: '#595959' },
